@@ -1,0 +1,80 @@
+/** What a path answers instead of its normal reply. */
+export interface FaultSpec {
+  path: string;
+  /** Answer with this status (and a short text body, or the malformed body). */
+  status?: number;
+  /** Wait this long before answering (combines with the other kinds). */
+  delayMs?: number;
+  /** Answer with a body that is not valid JSON. */
+  malformed?: boolean;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** How many requests it applies to; absent = until cleared. */
+  times?: number;
+}
+
+export const MAX_DELAY_MS = 600_000;
+
+/** Checks a fault from outside (control API or a test); returns the fault or the reason it is refused. */
+export function parseFault(input: unknown): FaultSpec | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'a fault is a JSON object';
+  const o = input as Record<string, unknown>;
+  const known = new Set(['path', 'status', 'delayMs', 'malformed', 'drop', 'times']);
+  const unknown = Object.keys(o).filter((k) => !known.has(k));
+  if (unknown.length > 0) return `unknown key ${unknown[0]}`;
+  if (typeof o.path !== 'string' || !o.path.startsWith('/')) return 'path must be a text starting with "/"';
+  const fault: FaultSpec = { path: o.path };
+  const whole = (v: unknown, min: number, max: number) =>
+    typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
+  if (o.status !== undefined) {
+    // The platform's Response cannot carry a 1xx status.
+    if (!whole(o.status, 200, 599)) return 'status must be a whole number from 200 to 599';
+    fault.status = o.status as number;
+  }
+  if (o.delayMs !== undefined) {
+    if (!whole(o.delayMs, 0, MAX_DELAY_MS)) return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`;
+    fault.delayMs = o.delayMs as number;
+  }
+  for (const flag of ['malformed', 'drop'] as const) {
+    if (o[flag] === undefined) continue;
+    if (typeof o[flag] !== 'boolean') return `${flag} must be true or false`;
+    fault[flag] = o[flag];
+  }
+  if (o.times !== undefined) {
+    if (!whole(o.times, 1, Number.MAX_SAFE_INTEGER)) return 'times must be a whole number >= 1';
+    fault.times = o.times as number;
+  }
+  if (fault.status === undefined && fault.delayMs === undefined && !fault.malformed && !fault.drop) {
+    return 'a fault needs at least one of status, delayMs, malformed, drop';
+  }
+  return fault;
+}
+
+/** One fault per path; a new fault for a path replaces the old one. */
+export class FaultTable {
+  private readonly faults = new Map<string, FaultSpec>();
+
+  set(fault: FaultSpec): void {
+    this.faults.set(fault.path, { ...fault });
+  }
+
+  /** The fault for this request, counting it against `times`. */
+  take(path: string): FaultSpec | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    return { ...fault };
+  }
+
+  list(): FaultSpec[] {
+    return [...this.faults.values()].map((f) => ({ ...f }));
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
+  }
+}

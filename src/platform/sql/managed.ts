@@ -1,0 +1,147 @@
+import { Mutex } from './mutex';
+import type { OpenOptions, RunResult, SqlDatabase, SqlExecutor, SqlFactory, SqlParams, SqlRow } from './port';
+import { type BoundValue, normaliseParams } from './values';
+
+/** What a backend provides for one open file; the shared wrapper adds locking and checks. */
+export interface RawConnection {
+  execute(sql: string, params: BoundValue[]): Promise<RunResult>;
+  query(sql: string, params: BoundValue[]): Promise<SqlRow[]>;
+  batch(sql: string, rows: BoundValue[][]): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface SqlBackend {
+  openRaw(name: string): Promise<RawConnection>;
+  deleteFile(name: string): Promise<void>;
+}
+
+function normaliseRows(rows: readonly SqlParams[]): BoundValue[][] {
+  const out = new Array<BoundValue[]>(rows.length);
+  for (let i = 0; i < rows.length; i++) out[i] = normaliseParams(rows[i]);
+  return out;
+}
+
+class TransactionHandle implements SqlExecutor {
+  private open = true;
+  constructor(private readonly raw: RawConnection) {}
+
+  end(): void {
+    this.open = false;
+  }
+
+  private check(): void {
+    if (!this.open) throw new Error('The transaction has already ended');
+  }
+
+  async execute(sql: string, params?: SqlParams): Promise<RunResult> {
+    this.check();
+    return this.raw.execute(sql, normaliseParams(params));
+  }
+
+  async query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    this.check();
+    return (await this.raw.query(sql, normaliseParams(params))) as T[];
+  }
+
+  async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
+    this.check();
+    return this.raw.batch(sql, normaliseRows(rows));
+  }
+}
+
+export class ManagedDatabase implements SqlDatabase {
+  private readonly lock = new Mutex();
+
+  constructor(
+    readonly name: string,
+    private readonly raw: RawConnection,
+  ) {}
+
+  // Async so that a refused value rejects the promise instead of throwing at the call.
+  async execute(sql: string, params?: SqlParams): Promise<RunResult> {
+    const bound = normaliseParams(params);
+    return this.lock.run(() => this.raw.execute(sql, bound));
+  }
+
+  async query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    const bound = normaliseParams(params);
+    return (await this.lock.run(() => this.raw.query(sql, bound))) as T[];
+  }
+
+  async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
+    const bound = normaliseRows(rows);
+    return this.lock.run(() => this.raw.batch(sql, bound));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      await this.raw.execute('BEGIN EXCLUSIVE', []);
+      const handle = new TransactionHandle(this.raw);
+      try {
+        const result = await fn(handle);
+        handle.end();
+        await this.raw.execute('COMMIT', []);
+        return result;
+      } catch (error) {
+        handle.end();
+        try {
+          await this.raw.execute('ROLLBACK', []);
+        } catch {
+          // SQLite may already have rolled back (e.g. on SQLITE_FULL); the first error is the one that matters.
+        }
+        throw error;
+      }
+    });
+  }
+
+  async getUserVersion(): Promise<number> {
+    const rows = await this.query<{ user_version: number }>('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    if (!Number.isSafeInteger(version) || version < 0) throw new RangeError(`Bad user version ${version}`);
+    // PRAGMA takes no parameters; the value is checked above as a whole number.
+    await this.execute(`PRAGMA user_version = ${version}`);
+  }
+
+  /** Waits for queued work, then closes the file. */
+  async close(): Promise<void> {
+    await this.lock.run(() => this.raw.close());
+  }
+}
+
+/** One connection per file: the open promise is cached and dropped when the open fails. */
+export class CachedSqlFactory implements SqlFactory {
+  private readonly opened = new Map<string, Promise<ManagedDatabase>>();
+
+  constructor(private readonly backend: SqlBackend) {}
+
+  open(name: string, options: OpenOptions = {}): Promise<SqlDatabase> {
+    let pending = this.opened.get(name);
+    if (!pending) {
+      pending = this.backend.openRaw(name).then((raw) => new ManagedDatabase(name, raw));
+      this.opened.set(name, pending);
+      pending.catch(() => {
+        if (this.opened.get(name) === pending) this.opened.delete(name);
+      });
+    }
+    return pending.then(async (db) => {
+      if (options.foreignKeys) await db.execute('PRAGMA foreign_keys = ON');
+      return db;
+    });
+  }
+
+  async close(name: string): Promise<void> {
+    const pending = this.opened.get(name);
+    if (!pending) return;
+    this.opened.delete(name);
+    const db = await pending.catch(() => null);
+    await db?.close();
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    await this.close(name);
+    await this.backend.deleteFile(name);
+  }
+}

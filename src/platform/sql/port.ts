@@ -1,0 +1,61 @@
+/** Values a statement may bind. Booleans are stored as 1 and 0. */
+export type SqlValue = string | number | bigint | boolean | null;
+export type SqlParams = readonly SqlValue[];
+/** A result row keyed by the column name as written in the SELECT. */
+export type SqlRow = Record<string, unknown>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** What runs statements: the database itself, or the handle a transaction hands its body. */
+export interface SqlExecutor {
+  execute(sql: string, params?: SqlParams): Promise<RunResult>;
+  query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /**
+   * Runs one statement once per row, in order. Throws at the first failing row without undoing
+   * the rows before it: the enclosing transaction decides.
+   */
+  batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  readonly name: string;
+  /** Runs `fn` in an exclusive transaction; any error rolls back and reaches the caller. */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** PRAGMA foreign_keys = ON on the connection. */
+  foreignKeys?: boolean;
+}
+
+/** Opens databases by file name ("sync.db", "submit.db"), one connection per file. */
+export interface SqlFactory {
+  open(name: string, options?: OpenOptions): Promise<SqlDatabase>;
+  /** Closes the connection if open and removes the file; the next open starts empty. */
+  deleteDatabase(name: string): Promise<void>;
+  close(name: string): Promise<void>;
+}
+
+/** A value that neither backend can bind. */
+export class SqlBindError extends TypeError {
+  constructor(
+    readonly index: number,
+    readonly valueType: string,
+  ) {
+    super(`Cannot bind a value of type ${valueType} at parameter ${index + 1}`);
+    this.name = 'SqlBindError';
+  }
+}
+
+/** The database file is held by another tab of the app. */
+export class DatabaseLockedError extends Error {
+  constructor(name: string) {
+    super(`The database "${name}" is in use by another tab of the app. Close that tab and reload this one.`);
+    this.name = 'DatabaseLockedError';
+  }
+}

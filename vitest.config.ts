@@ -2,11 +2,14 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    passWithNoTests: true,
     projects: [
       {
         test: {
           name: 'node',
           environment: 'node',
+          // Dates are tested in a zone far from UTC; `npm test` runs them once more under daylight saving.
+          env: { TZ: process.env.TEST_TZ ?? 'Asia/Kolkata' },
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts', 'src/**/*.dom.test.tsx'],
         },

@@ -90,10 +90,11 @@ export function companyApp(parts: CompanyAppParts): Hono<Env> {
 
   for (const endpoint of parts.endpoints) {
     app.post(endpoint.path, async (c) => {
-      const { fields, files } = c.get('recorded');
+      const { fields, files, body } = c.get('recorded');
       const request: EndpointRequest = {
         fields,
         files,
+        ...(body === undefined ? {} : { body }),
         field: (name) => fields.find(([k]) => k === name)?.[1],
       };
       const reply = await endpoint.handle(request, state);

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { crashEvents } from './endpoints/crash_reports';
 import type { FaultTable } from './faults';
 import { parseFault } from './faults';
 import type { RequestLog } from './recorder';
@@ -20,6 +21,9 @@ export function controlApp({ log, faults, health }: ControlAppParts): Hono {
     log.clear();
     return c.body(null, 204);
   });
+
+  // The error events that reached "/api/<project>/envelope/", parsed from the recorded envelopes.
+  app.get('/crash-events', (c) => c.json(crashEvents(log.list(), c.req.query('project'))));
 
   app.get('/faults', (c) => c.json(faults.list()));
   app.post('/faults', async (c) => {

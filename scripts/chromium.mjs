@@ -3,7 +3,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 function onPath() {
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const found = r.stdout.trim().split('\n')[0];
   return found && existsSync(found) ? found : null;
 }
@@ -21,10 +23,16 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log('chromium is missing: installing Debian\'s package (apt-get update && apt-get install -y chromium)');
-    execFileSync('sh', ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium'], {
-      stdio: 'inherit',
-    });
+    console.log(
+      "chromium is missing: installing Debian's package (apt-get update && apt-get install -y chromium)",
+    );
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
     const installed = onPath();
     if (installed) return installed;
   }

@@ -4,6 +4,8 @@ import type { FormFields, RecordedFile } from '../recorder';
 export interface EndpointRequest {
   fields: FormFields;
   files: RecordedFile[];
+  /** The body as text when it was neither a URL-encoded nor a multipart form. */
+  body?: string;
   /** The first value of a form field. */
   field(name: string): string | undefined;
 }

@@ -50,7 +50,9 @@ export const CodStockistProductDetailItem: ItemSearchType<CodStockistProductDeta
 };
 
 /** A product from a row of the product query ("kyProduct", "name", "rate", ...). */
-export function codStockistProductDetailFromDb(row: Readonly<Record<string, unknown>>): CodStockistProductDetail {
+export function codStockistProductDetailFromDb(
+  row: Readonly<Record<string, unknown>>,
+): CodStockistProductDetail {
   return recordFromDb(CodStockistProductDetail, row);
 }
 

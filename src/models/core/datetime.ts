@@ -29,8 +29,11 @@ function pad(n: number, width: number): string {
   return n < 0 ? `-${s}` : s;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return MONTH_DAYS[month - 1] ?? new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** Builds a value from its parts; parts out of range roll over (month 13 is January of the next year). */
@@ -133,6 +136,49 @@ const PATTERN =
  * ("Z", "+hh", "+hhmm", "+hh:mm"); a zone makes the value UTC.
  */
 export function tryParseDateTime(text: string): DateTime | null {
+  return parseCommon(text) ?? parseGeneral(text);
+}
+
+function digits(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The forms the server sends nearly always ("yyyy-MM-dd", "yyyy-MM-ddTHH:mm:ss[.fff]"), read without a
+ * regular expression: large replies carry hundreds of thousands of dates. Anything else goes the general way.
+ */
+function parseCommon(text: string): DateTime | null {
+  const len = text.length;
+  if (len !== 10 && len !== 19 && len !== 23) return null;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (len === 10) return { year, month, day, hour: 0, minute: 0, second: 0, microsecond: 0, isUtc: false };
+  const sep = text.charCodeAt(10);
+  if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  let microsecond = 0;
+  if (len === 23) {
+    if (text.charCodeAt(19) !== 46) return null;
+    const ms = digits(text, 20, 3);
+    if (ms < 0) return null;
+    microsecond = ms * 1000;
+  }
+  return { year, month, day, hour, minute, second, microsecond, isUtc: false };
+}
+
+function parseGeneral(text: string): DateTime | null {
   const m = PATTERN.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);

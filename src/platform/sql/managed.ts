@@ -1,24 +1,22 @@
 import { Mutex } from './mutex';
 import type { OpenOptions, RunResult, SqlDatabase, SqlExecutor, SqlFactory, SqlParams, SqlRow } from './port';
-import { type BoundValue, normaliseParams } from './values';
+import { checkParams, checkRows } from './values';
 
-/** What a backend provides for one open file; the shared wrapper adds locking and checks. */
+/**
+ * What a backend provides for one open file; the shared wrapper adds locking and checks. Parameters
+ * arrive checked but as the caller gave them: the backend binds booleans as 1 and 0 and whole
+ * numbers as INTEGER.
+ */
 export interface RawConnection {
-  execute(sql: string, params: BoundValue[]): Promise<RunResult>;
-  query(sql: string, params: BoundValue[]): Promise<SqlRow[]>;
-  batch(sql: string, rows: BoundValue[][]): Promise<number>;
+  execute(sql: string, params: SqlParams): Promise<RunResult>;
+  query(sql: string, params: SqlParams): Promise<SqlRow[]>;
+  batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
   close(): Promise<void>;
 }
 
 export interface SqlBackend {
   openRaw(name: string): Promise<RawConnection>;
   deleteFile(name: string): Promise<void>;
-}
-
-function normaliseRows(rows: readonly SqlParams[]): BoundValue[][] {
-  const out = new Array<BoundValue[]>(rows.length);
-  for (let i = 0; i < rows.length; i++) out[i] = normaliseParams(rows[i]);
-  return out;
 }
 
 class TransactionHandle implements SqlExecutor {
@@ -35,17 +33,17 @@ class TransactionHandle implements SqlExecutor {
 
   async execute(sql: string, params?: SqlParams): Promise<RunResult> {
     this.check();
-    return this.raw.execute(sql, normaliseParams(params));
+    return this.raw.execute(sql, checkParams(params));
   }
 
   async query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
     this.check();
-    return (await this.raw.query(sql, normaliseParams(params))) as T[];
+    return (await this.raw.query(sql, checkParams(params))) as T[];
   }
 
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     this.check();
-    return this.raw.batch(sql, normaliseRows(rows));
+    return this.raw.batch(sql, checkRows(rows));
   }
 }
 
@@ -57,20 +55,21 @@ export class ManagedDatabase implements SqlDatabase {
     private readonly raw: RawConnection,
   ) {}
 
-  // Async so that a refused value rejects the promise instead of throwing at the call.
+  // Async so that a refused value rejects the promise instead of throwing at the call. Every row of
+  // a batch is checked before the first one runs.
   async execute(sql: string, params?: SqlParams): Promise<RunResult> {
-    const bound = normaliseParams(params);
-    return this.lock.run(() => this.raw.execute(sql, bound));
+    const checked = checkParams(params);
+    return this.lock.run(() => this.raw.execute(sql, checked));
   }
 
   async query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    const bound = normaliseParams(params);
-    return (await this.lock.run(() => this.raw.query(sql, bound))) as T[];
+    const checked = checkParams(params);
+    return (await this.lock.run(() => this.raw.query(sql, checked))) as T[];
   }
 
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
-    const bound = normaliseRows(rows);
-    return this.lock.run(() => this.raw.batch(sql, bound));
+    const checked = checkRows(rows);
+    return this.lock.run(() => this.raw.batch(sql, checked));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

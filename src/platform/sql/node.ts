@@ -2,25 +2,35 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CachedSqlFactory, type RawConnection, type SqlBackend } from './managed';
-import type { RunResult, SqlFactory, SqlRow } from './port';
-import { type BoundValue, checkDatabaseName } from './values';
+import type { RunResult, SqlFactory, SqlParams, SqlRow } from './port';
+import { checkDatabaseName } from './values';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
 const STATEMENT_CACHE = 64;
 const INT64_LIMIT = 2 ** 63;
 
+type NodeValue = string | number | bigint | null;
+
+// Flags, counts and codes are mostly small: reuse their bigints instead of making one per value.
+const SMALL = Array.from({ length: 1025 }, (_, i) => BigInt(i - 1));
+const whole = (v: number): bigint => (v >= -1 && v < 1024 ? SMALL[v + 1]! : BigInt(v));
+
 /**
- * better-sqlite3 binds every number as REAL (5 would be stored as "5.0" in a TEXT column), while
- * sqlite-wasm binds whole numbers as INTEGER: whole numbers go in as bigint so both agree.
- * Rewrites the array in place; it is the caller's own copy.
+ * better-sqlite3 binds every number as REAL (5 would be stored as "5.0" in a TEXT column); sqlite-wasm
+ * binds whole numbers as INTEGER. Whole numbers and booleans go in as bigint so both agree.
  */
-function bindable(params: BoundValue[]): BoundValue[] {
-  for (let i = 0; i < params.length; i++) {
-    const v = params[i];
-    if (typeof v === 'number' && Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) params[i] = BigInt(v);
+function toNode(params: SqlParams, out: NodeValue[]): NodeValue[] {
+  const n = params.length;
+  if (out.length !== n) out.length = n;
+  for (let i = 0; i < n; i++) {
+    const v = params[i]!;
+    if (typeof v === 'number')
+      out[i] = Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT ? whole(v) : v;
+    else if (typeof v === 'boolean') out[i] = v ? 1n : 0n;
+    else out[i] = v;
   }
-  return params;
+  return out;
 }
 
 class NodeConnection implements RawConnection {
@@ -45,29 +55,33 @@ class NodeConnection implements RawConnection {
     return stmt;
   }
 
-  async execute(sql: string, params: BoundValue[]): Promise<RunResult> {
+  async execute(sql: string, checked: SqlParams): Promise<RunResult> {
     const stmt = this.prepare(sql);
+    const params = toNode(checked, []);
     if (stmt.reader) {
-      stmt.all(...bindable(params));
+      stmt.all(...params);
       return { changes: 0, lastInsertRowid: 0 };
     }
-    const r = stmt.run(...bindable(params));
+    const r = stmt.run(...params);
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
   }
 
-  async query(sql: string, params: BoundValue[]): Promise<SqlRow[]> {
+  async query(sql: string, checked: SqlParams): Promise<SqlRow[]> {
     const stmt = this.prepare(sql);
+    const params = toNode(checked, []);
     if (!stmt.reader) {
-      stmt.run(...bindable(params));
+      stmt.run(...params);
       return [];
     }
-    return stmt.all(...bindable(params)) as SqlRow[];
+    return stmt.all(...params) as SqlRow[];
   }
 
-  async batch(sql: string, rows: BoundValue[][]): Promise<number> {
+  async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     const stmt = this.prepare(sql);
+    // One array reused for every row: no garbage per row on the bulk path.
+    const row: NodeValue[] = [];
     let changes = 0;
-    for (const row of rows) changes += stmt.run(...bindable(row)).changes;
+    for (let i = 0; i < rows.length; i++) changes += stmt.run(...toNode(rows[i]!, row)).changes;
     return changes;
   }
 

@@ -1,31 +1,28 @@
 import { SqlBindError, type SqlParams } from './port';
 
-export type BoundValue = string | number | bigint | null;
+const NONE: SqlParams = [];
 
-/** Checks and normalises parameters alike for both backends. */
-export function normaliseParams(params: SqlParams | undefined): BoundValue[] {
-  if (!params) return [];
+/**
+ * Throws SqlBindError at the first value that neither backend binds; hands the parameters back as
+ * they are (no copy: bulk writes pass through here row by row). Each backend binds booleans as 1
+ * and 0 and whole numbers as INTEGER itself.
+ */
+export function checkParams(params: SqlParams | undefined): SqlParams {
+  if (!params) return NONE;
   if (!Array.isArray(params)) throw new SqlBindError(0, describe(params));
-  const out = new Array<BoundValue>(params.length);
   for (let i = 0; i < params.length; i++) {
     const v: unknown = params[i];
-    switch (typeof v) {
-      case 'string':
-      case 'bigint':
-        out[i] = v;
-        break;
-      case 'number':
-        out[i] = v;
-        break;
-      case 'boolean':
-        out[i] = v ? 1 : 0;
-        break;
-      default:
-        if (v === null) out[i] = null;
-        else throw new SqlBindError(i, describe(v));
-    }
+    const type = typeof v;
+    if (type !== 'string' && type !== 'number' && type !== 'bigint' && type !== 'boolean' && v !== null)
+      throw new SqlBindError(i, describe(v));
   }
-  return out;
+  return params;
+}
+
+export function checkRows(rows: readonly SqlParams[]): readonly SqlParams[] {
+  if (!Array.isArray(rows)) throw new TypeError('batch takes an array of parameter arrays');
+  for (let i = 0; i < rows.length; i++) checkParams(rows[i]);
+  return rows;
 }
 
 function describe(v: unknown): string {

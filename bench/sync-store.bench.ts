@@ -1,0 +1,135 @@
+// A full synchronisation of the large demo company stored through SyncDbProvider, and the doctor
+// picker's query over it. Node (better-sqlite3) always; with --chromium also the OPFS backend in
+// headless Chromium.   npx tsx bench/sync-store.bench.ts [--rounds N] [--chromium]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { DemoCompany } from '../devserver/demo/types';
+import { createNodeSqlFactory } from '../src/platform/sql/node';
+import {
+  decodeReplies,
+  median,
+  type PickerBenchResult,
+  type PickerChoice,
+  runPickerBench,
+  runSyncStoreBench,
+  type StoreBenchResult,
+} from './sync-store';
+import { largeReplyTexts } from './sync-store-data';
+
+export { runPickerBench, runSyncStoreBench };
+
+const STORE_TARGET = 0.6;
+const PICKER_TARGET = 3;
+const TODAY = '2024-03-05';
+
+/** The day plan of the representative: the three towns with the most of the rep's doctors. */
+function pickerChoice(company: DemoCompany): PickerChoice {
+  const rep = company.users[0]!;
+  const perTown = new Map<string, number>();
+  for (const d of company.doctors)
+    if (d.territory === rep.territory) perTown.set(d.townCode, (perTown.get(d.townCode) ?? 0) + 1);
+  const towns = [...perTown.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([t]) => t);
+  return { towns, division: company.divisionCode, territory: rep.territory, date: `${TODAY}T00:00:00.000` };
+}
+
+/** Stores and queries in Node, on better-sqlite3 files in a temporary folder. */
+export async function runNode(
+  texts: readonly string[],
+  choice: PickerChoice,
+  rounds: number,
+): Promise<{ store: StoreBenchResult; picker: PickerBenchResult }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-sync-store-'));
+  const factory = createNodeSqlFactory(dir);
+  try {
+    // The readers of two record kinds log every record they read; that is not what is measured.
+    const log = console.log;
+    console.log = () => {};
+    const batches = decodeReplies(texts);
+    console.log = log;
+    const store = await runSyncStoreBench(factory, batches, rounds);
+    const picker = await runPickerBench(factory, choice);
+    return { store, picker };
+  } finally {
+    await factory.close('sync.db');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function runChromium(
+  texts: readonly string[],
+  choice: PickerChoice,
+  rounds: number,
+): Promise<{ store: StoreBenchResult; picker: PickerBenchResult }> {
+  const { buildApp, launchChromium, newPage, ROOT, startStaticServer } = await import('../e2e/harness');
+  const outDir = join(ROOT, 'test-results', 'bench-sync-store');
+  await buildApp({ config: join(ROOT, 'bench', 'sync-store.vite.config.ts'), outDir });
+  writeFileSync(join(outDir, 'sync-replies.json'), JSON.stringify(texts));
+  const server = await startStaticServer(outDir);
+  const browser = await launchChromium();
+  try {
+    const { page, errors } = await newPage(await browser.newContext(), `${server.url}/sync-store.html`);
+    await page.waitForFunction(() => typeof window.syncStoreBench === 'function');
+    const result = await page.evaluate(([r, c]) => window.syncStoreBench(r, c), [rounds, choice] as const);
+    if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function report(
+  label: string,
+  company: DemoCompany,
+  r: { store: StoreBenchResult; picker: PickerBenchResult },
+) {
+  const ours = median(r.store.ours);
+  const baseline = median(r.store.baseline);
+  const joined = median(r.picker.picker);
+  const bare = median(r.picker.bare);
+  const ok = (ratio: number, target: number) =>
+    ratio <= target ? `ok (<= ${target})` : `MISSED (> ${target})`;
+  console.log(
+    `${label}: full synchronisation, ${r.store.rows} rows (${company.doctors.length} doctors, ${company.chemists.length} chemists)`,
+  );
+  console.log(`  baseline (prepared INSERT per table, one transaction)  ${baseline.toFixed(1)} ms (median)`);
+  console.log(`  SyncDbProvider writers                                 ${ours.toFixed(1)} ms (median)`);
+  console.log(`  ratio ${(ours / baseline).toFixed(2)}  ${ok(ours / baseline, STORE_TARGET)}`);
+  console.log(`${label}: doctor picker over ${company.doctors.length} doctors, ${r.picker.listed} listed`);
+  console.log(`  bare SELECT of trxDoctorDetail  ${bare.toFixed(2)} ms (median)`);
+  console.log(`  getDocDetails                   ${joined.toFixed(2)} ms (median)`);
+  console.log(`  ratio ${(joined / bare).toFixed(2)}  ${ok(joined / bare, PICKER_TARGET)}`);
+  return {
+    label,
+    ours,
+    baseline,
+    storeRatio: ours / baseline,
+    picker: joined,
+    bare,
+    pickerRatio: joined / bare,
+  };
+}
+
+export async function main(args = process.argv.slice(2)): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: { rounds: { type: 'string', default: '5' }, chromium: { type: 'boolean', default: false } },
+  });
+  const rounds = Number(values.rounds);
+  const { texts, company } = largeReplyTexts(TODAY);
+  const choice = pickerChoice(company);
+  const results = [report('node', company, await runNode(texts, choice, rounds))];
+  if (values.chromium) results.push(report('chromium', company, await runChromium(texts, choice, rounds)));
+  const out = join(import.meta.dirname, 'results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'sync-store.json'), `${JSON.stringify({ rounds, results }, null, 2)}\n`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await main();
+}

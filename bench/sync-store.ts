@@ -1,0 +1,227 @@
+// Timing of the sync store and the doctor picker on any SqlFactory: no Node API in here, so a
+// browser page can run the same functions on the OPFS backend.
+import { sync1ModelFromJson } from '../src/models/sync1_model';
+import { sync2ModelFromJson } from '../src/models/sync2_model';
+import { sync3ModelFromJson } from '../src/models/sync3_model';
+import { sync4ModelFromJson } from '../src/models/sync4_model';
+import { sync5ModelFromJson } from '../src/models/sync5_model';
+import { sync6ModelFromJson } from '../src/models/sync6_model';
+import { MemoryPreferences } from '../src/platform/preferences_memory';
+import type { SqlDatabase, SqlFactory } from '../src/platform/sql/port';
+import { SyncDbProvider } from '../src/resources/sync_db';
+import { inEffect, placeholders } from '../src/resources/sync_db/sql';
+import type { ListWriter } from '../src/resources/sync_db/store';
+import { W } from '../src/resources/sync_db/writers';
+
+export type Batches = ReturnType<typeof decodeReplies>;
+
+/** The six reply texts read as the synchronisation reads them (its readers log some records). */
+export function decodeReplies(texts: readonly string[]) {
+  return {
+    s1: sync1ModelFromJson(texts[0]!),
+    s2: sync2ModelFromJson(texts[1]!),
+    s3: sync3ModelFromJson(texts[2]!),
+    s4: sync4ModelFromJson(texts[3]!),
+    s5: sync5ModelFromJson(texts[4]!),
+    s6: sync6ModelFromJson(texts[5]!),
+  };
+}
+
+/** Every writer with its list, in the order a synchronisation stores them. */
+function lists(b: Batches): [ListWriter<never>, readonly unknown[] | null][] {
+  const pairs: [ListWriter<never>, readonly unknown[] | null][] = [];
+  const add = <R>(w: ListWriter<R>, list: readonly R[] | null) => pairs.push([w as ListWriter<never>, list]);
+  add(W.activityDetail, b.s1.activityDetail);
+  add(W.mstHoNotes, b.s1.mstHoNotes);
+  add(W.mstJointWorking, b.s1.mstJointWorking);
+  add(W.mstModuleRight, b.s1.mstModuleRights);
+  add(W.repDashboard, b.s1.repDashboard);
+  add(W.dcrSummaryReport, b.s1.dcrSummaryReport);
+  add(W.trxDailyCallActivity, b.s1.trxDailycallActivity);
+  add(W.trxDailyCallControl, b.s1.trxDailyCallControl);
+  add(W.codStockistProductDetail, b.s2.codStockistProductDetail);
+  add(W.codWorkTypeDetail, b.s2.codWorkTypeDetail);
+  add(W.mstHoliday, b.s2.mstHoliday);
+  add(W.standardTourPlan, b.s2.trxStandardTourPlan);
+  add(W.trxTourPlan, b.s2.trxTourPlan);
+  add(W.mstEdetailing, b.s2.mstEdetailing);
+  add(W.codLeaveType, b.s3.codLeaveType);
+  add(W.conConfig, b.s3.conConfig);
+  add(W.mstInstitute, b.s3.mstInstitute);
+  add(W.mstLocality, b.s3.mstLocality);
+  add(W.mstTown, b.s3.mstTown);
+  add(W.activityMaster, b.s4.activityMaster);
+  add(W.codCycle, b.s4.codCycle);
+  add(W.codLevel, b.s4.codLevel);
+  add(W.codVisitType, b.s4.codVisitType);
+  add(W.trxDoctorDetails, b.s4.trxDoctorDetails);
+  add(W.codCategory, b.s4.codCategory);
+  add(W.codCallTime, b.s5.codCallTime);
+  add(W.mstInputDetail, b.s5.mstInputDetails);
+  add(W.mstInputStock, b.s5.mstInputStockInHand);
+  add(W.mstSampleStock, b.s5.mstSampleStockInHand);
+  add(W.trxLeave, b.s5.trxLeave);
+  add(W.trxChemistDetail, b.s5.trxChemistDetails);
+  add(W.trxDoctorVisit, b.s6.trxDoctorVisit);
+  return pairs;
+}
+
+/** The writers as the synchronisation run starts them, batch after batch. */
+async function storeAll(p: SyncDbProvider, b: Batches): Promise<boolean> {
+  const runs = [
+    [
+      p.addActivityDetail(b.s1),
+      p.addMstHoNotes(b.s1),
+      p.addMstJointWorking(b.s1),
+      p.addMstModuleRight(b.s1),
+      p.addRepDashboard(b.s1),
+      p.addDcrSummaryReport(b.s1),
+      p.addTrxDailyCallActivity(b.s1),
+      p.addTrxDailyCallControl(b.s1),
+    ],
+    [
+      p.addCodStockistProductDetail(b.s2),
+      p.addCodWorkTypeDetail(b.s2),
+      p.addMstHoliday(b.s2),
+      p.addStandardTourPlan(b.s2),
+      p.addTrxTourPlan(b.s2),
+      p.addMstEdetailing(b.s2),
+    ],
+    [
+      p.addCodLeaveType(b.s3),
+      p.addConConfig(b.s3),
+      p.addMstInstitute(b.s3),
+      p.addMstLocality(b.s3),
+      p.addMstTown(b.s3),
+    ],
+    [
+      p.addActivityMaster(b.s4),
+      p.addCodCycle(b.s4),
+      p.addCodLevel(b.s4),
+      p.addCodVisitType(b.s4),
+      p.addTrxDoctorDetails(b.s4),
+      p.addCodCategory(b.s4),
+    ],
+    [
+      p.addCodCallTime(b.s5),
+      p.addMstInputDetail(b.s5),
+      p.addMstInputStock(b.s5),
+      p.addMstSampleStock(b.s5),
+      p.addTrxLeave(b.s5),
+      p.addTrxChemistDetail(b.s5),
+    ],
+    [p.addTrxDoctorVisit(b.s6)],
+  ];
+  const done = await Promise.all(runs.flat());
+  return done.every(Boolean);
+}
+
+async function counts(db: SqlDatabase): Promise<string> {
+  const rows = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  );
+  const out: string[] = [];
+  for (const { name } of rows) {
+    const [n] = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${name}`);
+    out.push(`${name}=${n?.n}`);
+  }
+  return out.join(' ');
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+export interface StoreBenchResult {
+  rows: number;
+  ours: number[];
+  baseline: number[];
+}
+
+/**
+ * A full synchronisation stored through SyncDbProvider from decoded batch records, against one
+ * prepared INSERT per table in one transaction, bound from parameter arrays built beforehand.
+ * Both start from emptied tables; the first round only warms up.
+ */
+export async function runSyncStoreBench(
+  factory: SqlFactory,
+  batches: Batches,
+  rounds = 5,
+): Promise<StoreBenchResult> {
+  const provider = new SyncDbProvider(factory, new MemoryPreferences(), { log: () => {} });
+  const db = await provider.initSync();
+  const prepared = lists(batches)
+    .filter(([, list]) => list && list.length > 0)
+    .map(([w, list]) => ({ sql: w.rowSql, rows: (list as never[]).map((r) => w.row(r)) }));
+  const rows = prepared.reduce((n, t) => n + t.rows.length, 0);
+  const result: StoreBenchResult = { rows, ours: [], baseline: [] };
+  for (let round = 0; round <= rounds; round++) {
+    await provider.dropTable();
+    let started = performance.now();
+    await db.transaction(async (tx) => {
+      for (const t of prepared) await tx.batch(t.sql, t.rows);
+    });
+    const baseline = performance.now() - started;
+    const expected = await counts(db);
+
+    await provider.dropTable();
+    started = performance.now();
+    const complete = await storeAll(provider, batches);
+    const ours = performance.now() - started;
+    if (!complete) throw new Error('A list was not stored whole');
+    const got = await counts(db);
+    if (got !== expected) throw new Error(`Stored rows differ:\n${got}\n${expected}`);
+    if (round === 0) continue;
+    result.baseline.push(baseline);
+    result.ours.push(ours);
+  }
+  return result;
+}
+
+export interface PickerBenchResult {
+  listed: number;
+  picker: number[];
+  bare: number[];
+}
+
+/**
+ * The doctor picker's query (joins, order, records built) against a bare SELECT of the same
+ * trxDoctorDetail columns with the same conditions. Expects the store bench's data in place.
+ */
+export interface PickerChoice {
+  towns: string[];
+  division: string;
+  territory: string;
+  date: string;
+}
+
+export async function runPickerBench(
+  factory: SqlFactory,
+  choice: PickerChoice,
+  repeats = 50,
+): Promise<PickerBenchResult> {
+  const provider = new SyncDbProvider(factory, new MemoryPreferences(), { log: () => {} });
+  const db = await provider.database;
+  const towns = choice.towns.map((fkTown) => ({ fkTown }));
+  const bareSql = `SELECT doctorName, kySlcNo, kyDoctor, fkCategory, kyFkTerritory, fkTown, fkLocality FROM trxDoctorDetail d
+WHERE d.fkTown IN (${placeholders(towns.length)}) AND d.fkDivisionOwner = ? AND d.kyFkTerritory IN (?) AND ${inEffect('d')}`;
+  const bareParams = [...choice.towns, choice.division, choice.territory, choice.date, choice.date];
+  const result: PickerBenchResult = { listed: 0, picker: [], bare: [] };
+  for (let i = 0; i <= repeats; i++) {
+    let started = performance.now();
+    const list = await provider.getDocDetails(towns, choice.division, [choice.territory], choice.date, '');
+    const picker = performance.now() - started;
+    started = performance.now();
+    const bare = await db.query(bareSql, bareParams);
+    const plain = performance.now() - started;
+    if (list.length !== bare.length)
+      throw new Error(`Picker lists ${list.length}, bare select ${bare.length}`);
+    result.listed = list.length;
+    if (i === 0) continue;
+    result.picker.push(picker);
+    result.bare.push(plain);
+  }
+  return result;
+}

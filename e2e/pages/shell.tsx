@@ -1,0 +1,54 @@
+// The application object with its route table, opened on the route named by ?first=; driven by e2e/shell.test.ts.
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { createRoot } from 'react-dom/client';
+import { App } from '../../src/app';
+import { installBrowserPlatform } from '../../src/platform/browser_platform';
+import { AppRoutes } from '../../src/routes/app_routes';
+
+export interface ShellPage {
+  /** Labels of the pushed test screens whose push has completed, with the value they were popped with. */
+  settled: string[];
+  goto(label: string): void;
+  /** Whether the new screen was on the page by the time `replace` returned. */
+  replace(label: string): boolean;
+  pushNamed(name: string): void;
+}
+
+declare global {
+  interface Window {
+    shellPage: ShellPage;
+  }
+}
+
+function TestScreen({ label }: { label: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p data-testid="test-screen">{label}</p>
+        <IonButton onClick={() => AppRoutes.pop(`${label} popped`)}>Close {label}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+installBrowserPlatform();
+
+window.shellPage = {
+  settled: [],
+  goto(label) {
+    void AppRoutes.goto<string>(<TestScreen label={label} />).then((value) => {
+      window.shellPage.settled.push(`${label}: ${value}`);
+    });
+  },
+  replace(label) {
+    AppRoutes.replace(<TestScreen label={label} />);
+    return [...document.querySelectorAll('[data-testid="test-screen"]')].some((e) => e.textContent === label);
+  },
+  pushNamed(name) {
+    void AppRoutes.pushNamed(name);
+  },
+};
+
+const first = new URLSearchParams(window.location.search).get('first') ?? 'home';
+createRoot(document.getElementById('root')!).render(<App firstRoute={first} />);

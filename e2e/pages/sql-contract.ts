@@ -1,0 +1,90 @@
+// Runs the SqlDatabase contract against the browser backend; driven by e2e/sql.test.ts.
+import {
+  claimDatabaseTab,
+  createBrowserSqlFactory,
+  DATABASE_LOCK_NAME,
+} from '../../src/platform/sql/browser';
+import { type SqlContractTarget, sqlContract } from '../../src/platform/sql/contract';
+import type { SqlParams } from '../../src/platform/sql/port';
+
+export interface Outcome {
+  ok: boolean;
+  name?: string;
+  message?: string;
+}
+
+export interface SqlPage {
+  checks: string[];
+  run(check: string): Promise<Outcome>;
+  /** Opens `db` and runs one statement; a failure comes back as the outcome. */
+  execute(db: string, sql: string, params?: SqlParams): Promise<Outcome>;
+  query(db: string, sql: string, params?: SqlParams): Promise<unknown[]>;
+  holdsTab(): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    sqlPage: SqlPage;
+  }
+}
+
+const factory = createBrowserSqlFactory();
+let obstructed = false;
+
+const target: SqlContractTarget = {
+  factory,
+  // Another holder of the tab lock is what a second tab of the app meets.
+  async obstructOpen() {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const got = await new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock ? held : undefined;
+        })
+        .catch(reject);
+    });
+    if (!got) throw new Error('This page already holds the database: run the check on a fresh page');
+    obstructed = true;
+    return async () => {
+      obstructed = false;
+      release();
+    };
+  },
+};
+
+function outcome(error: unknown): Outcome {
+  if (error instanceof Error) return { ok: false, name: error.name, message: error.message };
+  return { ok: false, message: String(error) };
+}
+
+window.sqlPage = {
+  checks: Object.keys(sqlContract),
+  async run(check) {
+    const fn = sqlContract[check];
+    if (!fn) return { ok: false, message: `No check ${check}` };
+    try {
+      await fn(target);
+      return { ok: true };
+    } catch (error) {
+      return outcome(error);
+    } finally {
+      if (obstructed) console.error(`${check} left the lock obstructed`);
+    }
+  },
+  async execute(db, sql, params) {
+    try {
+      await (await factory.open(db)).execute(sql, params);
+      return { ok: true };
+    } catch (error) {
+      return outcome(error);
+    }
+  },
+  async query(db, sql, params) {
+    return (await factory.open(db)).query(sql, params);
+  },
+  holdsTab: claimDatabaseTab,
+};

@@ -1,0 +1,263 @@
+import { cpSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, startDevServer } from '../devserver/server';
+import { version } from '../package.json';
+import {
+  APP_BUILD,
+  buildApp,
+  launchChromium,
+  newPage,
+  PAGES_BUILD,
+  ROOT,
+  type StaticServer,
+  startStaticServer,
+} from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function inContext<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await browser.newContext();
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every text the page's origin keeps in localStorage and IndexedDB, keys included. */
+function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      out.push(key, localStorage.getItem(key) ?? '');
+    }
+    const describe = async (value: unknown): Promise<string> => {
+      if (typeof value === 'string') return value;
+      if (value instanceof CryptoKey) return `CryptoKey(${value.type}, extractable ${value.extractable})`;
+      if (value instanceof Blob) return value.text();
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        return new TextDecoder().decode(value instanceof ArrayBuffer ? value : value.buffer);
+      }
+      return JSON.stringify(value);
+    };
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const read = <T>(r: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            r.onsuccess = () => resolve(r.result);
+            r.onerror = () => reject(r.error);
+          });
+        const tx = db.transaction(store, 'readonly');
+        const keys = await read(tx.objectStore(store).getAllKeys());
+        const values = await read(tx.objectStore(store).getAll());
+        for (const k of keys) out.push(`${name}/${store}/${String(k)}`);
+        for (const v of values) out.push(`${name}/${store}: ${await describe(v)}`);
+      }
+      db.close();
+    }
+    return out;
+  });
+}
+
+type Flag = boolean | undefined;
+type Code = string | undefined;
+
+// The first screen by the three stored preferences: every combination of absent, false and true
+// for the flags, and absent, empty and a code for the company.
+const combinations: Array<[Flag, Flag, Code, string]> = [];
+for (const login of [undefined, false, true])
+  for (const synced of [undefined, false, true])
+    for (const code of [undefined, '', 'ACME']) {
+      const first =
+        code === undefined ? 'companyCode' : login === true ? (synced === true ? 'home' : 'sync') : 'login';
+      combinations.push([login, synced, code, first]);
+    }
+
+describe('the built app', () => {
+  let app: StaticServer;
+
+  beforeAll(async () => {
+    app = await startStaticServer(APP_BUILD);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each(combinations)(
+    'with userloginstatus %s, userSyncStatus %s and companyCode %j opens "%s"',
+    async (login, synced, code, first) => {
+      await inContext(async (context) => {
+        const stored: Record<string, string> = {};
+        if (login !== undefined) stored['CapacitorStorage.userloginstatus'] = JSON.stringify(login);
+        if (synced !== undefined) stored['CapacitorStorage.userSyncStatus'] = JSON.stringify(synced);
+        if (code !== undefined) stored['CapacitorStorage.companyCode'] = JSON.stringify(code);
+        await context.addInitScript((values) => {
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+        }, stored);
+        // Whatever address it is loaded from.
+        const { page, errors } = await newPage(context, `${app.url}/dashboard`);
+        await page.waitForURL((url) => url.pathname === `/${first}`);
+        await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+        expect(await page.title()).toBe('ZOLVA+');
+        expect(errors).toEqual([]);
+      });
+    },
+  );
+});
+
+describe('routes and the password box on test pages', () => {
+  let pages: StaticServer;
+
+  beforeAll(async () => {
+    pages = await startStaticServer(PAGES_BUILD);
+  });
+
+  afterAll(async () => {
+    await pages?.close();
+  });
+
+  it('opens the page of an unknown route, by first route and by name', async () => {
+    await inContext(async (context) => {
+      const { page, errors } = await newPage(context, `${pages.url}/shell.html?first=noSuchRoute`);
+      await expect
+        .poll(() => page.getByTestId('no-route').textContent())
+        .toBe('No route defined for noSuchRoute');
+      await page.evaluate(() => window.shellPage.pushNamed('elsewhere'));
+      await page.getByText('No route defined for elsewhere', { exact: true }).waitFor({ state: 'visible' });
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('completes goto only when its page is popped, with the popped value; replace returns before its page shows', async () => {
+    await inContext(async (context) => {
+      const { page, errors } = await newPage(context, `${pages.url}/shell.html?first=start`);
+      await page.getByTestId('no-route').waitFor();
+
+      await page.evaluate(() => window.shellPage.goto('A'));
+      await page.getByText('Close A').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => window.shellPage.settled)).toEqual([]);
+      await page.getByText('Close A').click();
+      await expect.poll(() => page.evaluate(() => window.shellPage.settled)).toEqual(['A: A popped']);
+      await expect.poll(() => page.getByTestId('test-screen').count()).toBe(0);
+
+      expect(await page.evaluate(() => window.shellPage.replace('B'))).toBe(false);
+      await page.getByText('Close B').waitFor();
+      // The replaced page is gone, not waiting underneath.
+      await expect.poll(() => page.getByTestId('no-route').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('keeps the password across a reload, never in the clear in localStorage, IndexedDB or Preferences', async () => {
+    const password = 'Pw-e2e "7&9"';
+    await inContext(async (context) => {
+      const { page, errors } = await newPage(context, `${pages.url}/vault.html`);
+      await page.waitForFunction(() => window.vaultPage !== undefined);
+      expect(await page.evaluate(() => window.vaultPage.getPassword())).toBeNull();
+      await page.evaluate((p) => window.vaultPage.setPassword(p), password);
+      await page.reload();
+      await page.waitForFunction(() => window.vaultPage !== undefined);
+      expect(await page.evaluate(() => window.vaultPage.getPassword())).toBe(password);
+
+      const texts = await storedTexts(page);
+      // The box and its key are there: non-extractable key, sealed file.
+      expect(texts.some((t) => t.includes('CryptoKey(secret, extractable false)'))).toBe(true);
+      expect(texts.some((t) => t.includes('vaultBox'))).toBe(true);
+      for (const form of [password, 'Pw-e2e', encodeURIComponent(password), btoa(password)]) {
+        expect(texts.filter((t) => t.includes(form))).toEqual([]);
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
+describe('crash reports of the built app', () => {
+  const PROJECT = '42';
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const BUILD = join(ROOT, 'test-results', 'app-build-crash');
+  let dev: DevServer;
+  let app: StaticServer;
+
+  beforeAll(async () => {
+    dev = await startDevServer({ port: 0, controlPort: 0 });
+    await buildApp({
+      outDir: BUILD,
+      env: { VITE_SENTRY_DSN: `http://${KEY}@${new URL(dev.url).host}/${PROJECT}` },
+    });
+    // The test pages beside the app, on its origin, so they share its storage.
+    for (const entry of readdirSync(PAGES_BUILD)) {
+      if (entry !== 'index.html') cpSync(join(PAGES_BUILD, entry), join(BUILD, entry), { recursive: true });
+    }
+    app = await startStaticServer(BUILD);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await dev?.close();
+  });
+
+  it('sends an uncaught error and an unhandled rejection with user, company and app, without the password', async () => {
+    const password = 'crash-pw-31';
+    await inContext(async (context) => {
+      const { page } = await newPage(context, `${app.url}/vault.html`);
+      await page.waitForFunction(() => window.vaultPage !== undefined);
+      await page.evaluate(async (p) => {
+        await window.vaultPage.signIn({ companyCode: 'ACME', userName: 'rep1', nameOfUser: 'Rep One' });
+        await window.vaultPage.setPassword(p);
+      }, password);
+
+      await page.goto(`${app.url}/`);
+      await page.waitForURL((url) => url.pathname === '/sync');
+      await page.locator('ion-router-outlet > .ion-page').waitFor();
+      await page.evaluate((p) => {
+        setTimeout(() => {
+          throw new Error(`uncaught with ${p}`);
+        }, 0);
+        void Promise.reject(new Error(`rejected with Password=${encodeURIComponent(p)}`));
+      }, password);
+
+      const events = async () =>
+        (await (await fetch(`${dev.controlUrl}/crash-events?project=${PROJECT}`)).json()) as Array<{
+          event: Record<string, unknown>;
+        }>;
+      await expect.poll(async () => (await events()).length, { timeout: 15_000 }).toBe(2);
+      const received = (await events()).map((e) => e.event);
+      const values = received.map(
+        (e) => (e.exception as { values: Array<{ value: string }> }).values[0]!.value,
+      );
+      expect(values.sort()).toEqual(['rejected with Password=[Filtered]', 'uncaught with [Filtered]']);
+      for (const event of received) {
+        expect(event.user).toMatchObject({ id: 'rep1', username: 'Rep One' });
+        expect(event.contexts).toMatchObject({
+          Company: { CompanyCode: 'ACME' },
+          appInfo: { Name: 'ZOLVA+', Version: version },
+          os: { name: expect.any(String), release: expect.any(String) },
+        });
+        expect(event.environment).toBe('production');
+        expect(event.release).toBe(version);
+      }
+      const all = JSON.stringify(await events());
+      expect(all).not.toContain(password);
+      expect(all).not.toContain('crash-pw');
+    });
+  });
+});

@@ -1,0 +1,164 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqlContract } from '../src/platform/sql/contract';
+import { launchChromium, newPage, PAGES_BUILD, type StaticServer, startStaticServer } from './harness';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startStaticServer(PAGES_BUILD);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function contractPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const opened = await newPage(context, `${server.url}/sql-contract.html`);
+  await opened.page.waitForFunction(() => window.sqlPage !== undefined);
+  return opened;
+}
+
+// Needs a page that has not yet taken the tab lock.
+const FRESH_PAGE_CHECKS = new Set(['dropsFailedOpen']);
+
+describe('SqlDatabase contract on sqlite-wasm (OPFS SAH pool) in Chromium', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    context = await browser.newContext();
+    ({ page, errors } = await contractPage(context));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('lists the same checks as the contract module', async () => {
+    expect(await page.evaluate(() => window.sqlPage.checks)).toEqual(Object.keys(sqlContract));
+  });
+
+  it.each(Object.keys(sqlContract).filter((c) => !FRESH_PAGE_CHECKS.has(c)))('%s', async (check) => {
+    expect(await page.evaluate((c) => window.sqlPage.run(c), check)).toEqual({ ok: true });
+  });
+
+  it.each([...FRESH_PAGE_CHECKS])('%s (on a page of its own)', async (check) => {
+    const own = await browser.newContext();
+    try {
+      const { page: fresh } = await contractPage(own);
+      expect(await fresh.evaluate((c) => window.sqlPage.run(c), check)).toEqual({ ok: true });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps the data across a page reload', async () => {
+    await page.evaluate(async () => {
+      await window.sqlPage.execute('reload.db', 'DROP TABLE IF EXISTS kept');
+      await window.sqlPage.execute('reload.db', 'CREATE TABLE kept (k TEXT, n INTEGER)');
+      await window.sqlPage.execute('reload.db', 'INSERT INTO kept VALUES (?, ?)', ['before reload', 1]);
+    });
+    for (const round of [1, 2]) {
+      await page.reload();
+      await page.waitForFunction(() => window.sqlPage !== undefined);
+      expect(
+        await page.evaluate(() => window.sqlPage.query('reload.db', 'SELECT k, n FROM kept ORDER BY n')),
+      ).toEqual([{ k: 'before reload', n: 1 }, ...(round === 2 ? [{ k: 'after reload', n: 2 }] : [])]);
+      if (round === 1) {
+        expect(
+          await page.evaluate(() =>
+            window.sqlPage.execute('reload.db', 'INSERT INTO kept VALUES (?, ?)', ['after reload', 2]),
+          ),
+        ).toEqual({ ok: true });
+      }
+    }
+  });
+
+  it('raised no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('one tab holds the database', () => {
+  it('gives a second tab DatabaseLockedError while the first keeps working', async () => {
+    const context = await browser.newContext();
+    try {
+      const { page: first } = await contractPage(context);
+      await first.evaluate(async () => {
+        await window.sqlPage.execute('tabs.db', 'DROP TABLE IF EXISTS t');
+        await window.sqlPage.execute('tabs.db', 'CREATE TABLE t (k TEXT)');
+        await window.sqlPage.execute('tabs.db', 'INSERT INTO t VALUES (?)', ['first tab']);
+      });
+
+      const { page: second, errors } = await contractPage(context);
+      const started = Date.now();
+      const refused = await second.evaluate(() => window.sqlPage.execute('tabs.db', 'SELECT 1'));
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(refused).toEqual({
+        ok: false,
+        name: 'DatabaseLockedError',
+        message:
+          'The database "tabs.db" is in use by another tab of the app. Close that tab and reload this one.',
+      });
+      expect(await second.evaluate(() => window.sqlPage.holdsTab())).toBe(false);
+
+      expect(
+        await first.evaluate(() => window.sqlPage.execute('tabs.db', 'INSERT INTO t VALUES (?)', ['still'])),
+      ).toEqual({ ok: true });
+      expect(await first.evaluate(() => window.sqlPage.query('tabs.db', 'SELECT k FROM t'))).toEqual([
+        { k: 'first tab' },
+        { k: 'still' },
+      ]);
+
+      // Once the first tab is gone the second one may open, without a reload, and sees its data.
+      await first.close();
+      expect(await second.evaluate(() => window.sqlPage.query('tabs.db', 'SELECT k FROM t'))).toEqual([
+        { k: 'first tab' },
+        { k: 'still' },
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('refuses a pool held without the lock, and keeps its files for later', async () => {
+    const context = await browser.newContext();
+    try {
+      const { page: writer } = await contractPage(context);
+      expect(
+        await writer.evaluate(async () => {
+          await window.sqlPage.execute('held.db', 'CREATE TABLE IF NOT EXISTS t (k TEXT)');
+          return window.sqlPage.execute('held.db', 'INSERT INTO t VALUES (?)', ['kept']);
+        }),
+      ).toEqual({ ok: true });
+      await writer.close();
+
+      const holder = await context.newPage();
+      await holder.goto(`${server.url}/pool-holder.html`);
+      expect(await holder.evaluate(() => window.poolHolder)).toMatch(/^holding \d+ files$/);
+
+      const { page: app, errors } = await contractPage(context);
+      expect(await app.evaluate(() => window.sqlPage.execute('held.db', 'SELECT 1'))).toEqual({
+        ok: false,
+        name: 'DatabaseLockedError',
+        message:
+          'The database "held.db" is in use by another tab of the app. Close that tab and reload this one.',
+      });
+      await holder.close();
+      expect(await app.evaluate(() => window.sqlPage.query('held.db', 'SELECT k FROM t'))).toEqual([
+        { k: 'kept' },
+      ]);
+      // sqlite-wasm logs each refused try; nothing else may go wrong.
+      expect(errors.length).toBeGreaterThan(0);
+      expect(errors.filter((e) => !e.includes('NoModificationAllowedError'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,72 @@
+import { ChemistBloc } from './blocs/chemist_bloc';
+import { CompanyCodeBloc } from './blocs/companycode_bloc';
+import { DayPlanBloc } from './blocs/dayplan_bloc';
+import { DoctorBloc } from './blocs/doctor_bloc';
+import { HomeBloc } from './blocs/home_bloc';
+import { LoginBloc } from './blocs/login_bloc';
+import { SubmitBloc } from './blocs/submitdcr_bloc';
+import { SyncBloc } from './blocs/sync_bloc';
+import { TableBloc } from './blocs/table_bloc';
+import { TourPlanBloc } from './blocs/tourplan_bloc';
+
+// biome-ignore lint/suspicious/noExplicitAny: any constructor serves as a lookup key
+type Type<T> = abstract new (...args: any[]) => T;
+
+/** Lazily made singletons looked up by class; once made, an instance is never replaced. */
+export class Locator {
+  private readonly factories = new Map<Type<unknown>, () => unknown>();
+  private readonly instances = new Map<Type<unknown>, unknown>();
+
+  registerLazySingleton<T>(type: Type<T>, factory: () => T): void {
+    if (this.factories.has(type)) throw new Error(`${type.name} is already registered`);
+    this.factories.set(type, factory);
+  }
+
+  get<T>(type: Type<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`${type.name} is not registered`);
+    const instance = factory() as T;
+    this.instances.set(type, instance);
+    return instance;
+  }
+
+  isRegistered(type: Type<unknown>): boolean {
+    return this.factories.has(type);
+  }
+
+  /** Whether the instance of `type` has been made. */
+  isReady(type: Type<unknown>): boolean {
+    return this.instances.has(type);
+  }
+
+  /** The registered types in the order of registration. */
+  registered(): Type<unknown>[] {
+    return [...this.factories.keys()];
+  }
+}
+
+/** The one locator of the process. */
+export const locator = new Locator();
+
+/** Registers the ten state holders; none is made until it is first looked up. */
+export async function setupLocator(target: Locator = locator): Promise<void> {
+  target.registerLazySingleton(ChemistBloc, () => new ChemistBloc());
+  target.registerLazySingleton(CompanyCodeBloc, () => new CompanyCodeBloc());
+  target.registerLazySingleton(DayPlanBloc, () => new DayPlanBloc());
+  target.registerLazySingleton(DoctorBloc, () => new DoctorBloc());
+  target.registerLazySingleton(HomeBloc, () => new HomeBloc());
+  target.registerLazySingleton(LoginBloc, () => new LoginBloc());
+  target.registerLazySingleton(SubmitBloc, () => new SubmitBloc());
+  target.registerLazySingleton(SyncBloc, () => new SyncBloc());
+  target.registerLazySingleton(TableBloc, () => new TableBloc());
+  target.registerLazySingleton(TourPlanBloc, () => new TourPlanBloc());
+}
+
+/**
+ * Called at logout and after a failed first sync. The state holders forget what they must through
+ * their own clear operations, so this keeps every registration and instance as it is.
+ */
+export function resetLocator(): void {
+  void locator;
+}

@@ -1,0 +1,2 @@
+/** State of the chemist or institution call being entered. */
+export class ChemistBloc {}

@@ -1,0 +1,2 @@
+/** State of the company sign-in screen. */
+export class CompanyCodeBloc {}

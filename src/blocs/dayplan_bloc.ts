@@ -1,0 +1,2 @@
+/** State of the day plan being edited. */
+export class DayPlanBloc {}

@@ -1,0 +1,2 @@
+/** State of the doctor call being entered. */
+export class DoctorBloc {}

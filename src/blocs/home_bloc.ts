@@ -1,0 +1,2 @@
+/** State of the home screen and the checks before a day report. */
+export class HomeBloc {}

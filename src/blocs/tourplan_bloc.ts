@@ -1,0 +1,2 @@
+/** State of the tour plan calendar. */
+export class TourPlanBloc {}

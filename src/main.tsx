@@ -1,0 +1,48 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { setupLocator } from './bloc_locator';
+import { silenceDebugPrint } from './debug_print';
+import { chooseFirstRoute } from './first_route';
+import { installBrowserPlatform } from './platform/browser_platform';
+import { installUncaughtHandler, stackOf } from './platform/uncaught_browser';
+import { AppPreferences } from './resources/app_shared_prefs';
+import { sentryReport } from './resources/sentry';
+
+const report = (error: unknown, stack: string | null) => sentryReport.reportError(error, stack);
+
+// What React catches while rendering goes the same way as any uncaught error.
+function reactErrorHook(error: unknown, info: { componentStack?: string }): void {
+  void report(error, stackOf(error) ?? info.componentStack ?? null);
+}
+
+async function main(): Promise<void> {
+  silenceDebugPrint();
+  setupIonicReact();
+  const { push } = installBrowserPlatform();
+  await push.initialise();
+
+  await AppPreferences.ready();
+  const userLoginStatus = await AppPreferences.getBool('userloginstatus');
+  const userSyncStatus = await AppPreferences.getBool('userSyncStatus');
+  const companyCode = await AppPreferences.getString('companyCode');
+  const firstRoute = chooseFirstRoute(userLoginStatus, userSyncStatus, companyCode);
+
+  installUncaughtHandler(report);
+  await setupLocator();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root');
+  createRoot(root, { onCaughtError: reactErrorHook, onUncaughtError: reactErrorHook }).render(
+    <StrictMode>
+      <App firstRoute={firstRoute} />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => console.error('Start-up failed', error));

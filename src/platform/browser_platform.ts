@@ -1,0 +1,23 @@
+import { AppPreferences } from '../resources/app_shared_prefs';
+import { EncryptedBox } from '../resources/encrypted_box';
+import { sentryReport } from '../resources/sentry';
+import { SentryCrash } from './crash_browser';
+import { CapacitorDeviceInfo } from './device_info_browser';
+import { CapacitorPreferenceBackend } from './preference_backend_capacitor';
+import { installPush, type PushPort } from './push';
+import { platformPush } from './push_browser';
+import { FilesystemBoxStorage, IndexedDbKeyStore } from './vault_browser';
+
+/** Wires the browser and device layers into the app's services; start-up calls it once. */
+export function installBrowserPlatform(): { push: PushPort } {
+  AppPreferences.configure({
+    backend: new CapacitorPreferenceBackend(),
+    // No secure-store plugin is installed: on a device too the key stays a non-extractable key in the web view's IndexedDB.
+    box: new EncryptedBox(new IndexedDbKeyStore(), new FilesystemBoxStorage()),
+  });
+  const dsn = (import.meta.env.VITE_SENTRY_DSN as string | undefined)?.trim() || null;
+  sentryReport.configure({ crash: new SentryCrash(), device: new CapacitorDeviceInfo(), dsn });
+  const push = platformPush();
+  installPush(push);
+  return { push };
+}

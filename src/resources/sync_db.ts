@@ -1,0 +1,457 @@
+import { type DateTime, todayMidnight, toIso } from '../models/core/datetime';
+import type { RepDashboard, Sync1Model } from '../models/sync1_model';
+import type { CodStockistProductDetail, Sync2Model } from '../models/sync2_model';
+import type { Sync3Model } from '../models/sync3_model';
+import type { CodLevel, Sync4Model } from '../models/sync4_model';
+import type { MstInputDetail, Sync5Model } from '../models/sync5_model';
+import type { Sync6Model } from '../models/sync6_model';
+import type { PreferencePort } from '../platform/preferences';
+import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
+import * as call from './sync_db/call_queries';
+import * as config from './sync_db/config_queries';
+import * as dayPlan from './sync_db/day_plan_queries';
+import { clearTables, openSyncDb } from './sync_db/open';
+import { type ListWriter, storeList } from './sync_db/store';
+import * as viewer from './sync_db/viewer_queries';
+import { W } from './sync_db/writers';
+
+export type { ChemistPickRow, DoctorDetailsRow, DoctorPickRow, TownKey } from './sync_db/call_queries';
+export type { MenuUrls, RightsMap, ValueRow } from './sync_db/config_queries';
+export type {
+  BackdatedRow,
+  HolidayRow,
+  JointWorkerRow,
+  NameRow,
+  TourPlanDoctorRow,
+  TourPlanObjectiveRow,
+} from './sync_db/day_plan_queries';
+export { SYNC_DB_FILE } from './sync_db/open';
+export { MissingRowError } from './sync_db/sql';
+export { RowBuildError } from './sync_db/store';
+export type {
+  BulletinRow,
+  ChemistViewRow,
+  DashboardRow,
+  DoctorViewRow,
+  EdetailingRow,
+} from './sync_db/viewer_queries';
+
+export interface SyncDbOptions {
+  /** Where diagnostic lines go; the console by default. */
+  log?: (line: string) => void;
+  /** Local today at midnight; the clock by default. */
+  today?: () => DateTime;
+}
+
+/** Reads a preference text as a whole number; anything else is NaN. */
+function wholeNumber(text: string | null): number {
+  const t = text?.trim() ?? '';
+  return /^[+-]?\d+$/.test(t) ? Number(t) : Number.NaN;
+}
+
+/**
+ * The master database "sync.db": opening and migration, the clear before a full sync, the writers
+ * of the six sync batches and the queries the screens read it with.
+ */
+export class SyncDbProvider {
+  private opening: Promise<SqlDatabase> | null = null;
+  private readonly log: (line: string) => void;
+  private readonly today: () => DateTime;
+
+  constructor(
+    private readonly factory: SqlFactory,
+    private readonly preferences: PreferencePort,
+    options: SyncDbOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.log(line));
+    this.today = options.today ?? todayMidnight;
+  }
+
+  /** The open connection; the first read opens (and creates or upgrades) the file. */
+  get database(): Promise<SqlDatabase> {
+    if (!this.opening) {
+      const pending = this.init();
+      this.opening = pending;
+      pending.catch(() => {
+        if (this.opening === pending) this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  /** A newly opened connection at schema version 4. */
+  init(): Promise<SqlDatabase> {
+    return openSyncDb(this.factory);
+  }
+
+  /** Opens the file before the first batch of a synchronisation is written. */
+  initSync(): Promise<SqlDatabase> {
+    return this.database;
+  }
+
+  /** Empties all 32 master tables in one transaction. */
+  async dropTable(): Promise<void> {
+    await clearTables(await this.database);
+  }
+
+  private async store<R>(w: ListWriter<R>, list: readonly R[] | null | undefined): Promise<boolean> {
+    return storeList(await this.database, w, list, this.log);
+  }
+
+  private get todayText(): string {
+    return toIso(this.today());
+  }
+
+  // Batch 1. Each writer resolves to whether every row of its list was stored.
+
+  addActivityDetail(m: Sync1Model): Promise<boolean> {
+    return this.store(W.activityDetail, m.activityDetail);
+  }
+  addMstHoNotes(m: Sync1Model): Promise<boolean> {
+    return this.store(W.mstHoNotes, m.mstHoNotes);
+  }
+  addMstJointWorking(m: Sync1Model): Promise<boolean> {
+    return this.store(W.mstJointWorking, m.mstJointWorking);
+  }
+  addMstModuleRight(m: Sync1Model): Promise<boolean> {
+    return this.store(W.mstModuleRight, m.mstModuleRights);
+  }
+  addRepDashboard(m: Sync1Model): Promise<boolean> {
+    return this.store(W.repDashboard, m.repDashboard);
+  }
+  addDcrSummaryReport(m: Sync1Model): Promise<boolean> {
+    return this.store(W.dcrSummaryReport, m.dcrSummaryReport);
+  }
+  addTrxDailyCallActivity(m: Sync1Model): Promise<boolean> {
+    return this.store(W.trxDailyCallActivity, m.trxDailycallActivity);
+  }
+  addTrxDailyCallControl(m: Sync1Model): Promise<boolean> {
+    return this.store(W.trxDailyCallControl, m.trxDailyCallControl);
+  }
+
+  // Batch 2
+
+  addCodStockistProductDetail(m: Sync2Model): Promise<boolean> {
+    return this.store(W.codStockistProductDetail, m.codStockistProductDetail);
+  }
+  addCodWorkTypeDetail(m: Sync2Model): Promise<boolean> {
+    return this.store(W.codWorkTypeDetail, m.codWorkTypeDetail);
+  }
+  addMstHoliday(m: Sync2Model): Promise<boolean> {
+    return this.store(W.mstHoliday, m.mstHoliday);
+  }
+  addStandardTourPlan(m: Sync2Model): Promise<boolean> {
+    return this.store(W.standardTourPlan, m.trxStandardTourPlan);
+  }
+  addTrxTourPlan(m: Sync2Model): Promise<boolean> {
+    return this.store(W.trxTourPlan, m.trxTourPlan);
+  }
+  addMstEdetailing(m: Sync2Model): Promise<boolean> {
+    return this.store(W.mstEdetailing, m.mstEdetailing);
+  }
+
+  // Batch 3
+
+  addCodLeaveType(m: Sync3Model): Promise<boolean> {
+    return this.store(W.codLeaveType, m.codLeaveType);
+  }
+  addConConfig(m: Sync3Model): Promise<boolean> {
+    return this.store(W.conConfig, m.conConfig);
+  }
+  addMstInstitute(m: Sync3Model): Promise<boolean> {
+    return this.store(W.mstInstitute, m.mstInstitute);
+  }
+  addMstLocality(m: Sync3Model): Promise<boolean> {
+    return this.store(W.mstLocality, m.mstLocality);
+  }
+  addMstTown(m: Sync3Model): Promise<boolean> {
+    return this.store(W.mstTown, m.mstTown);
+  }
+
+  // Batch 4
+
+  addActivityMaster(m: Sync4Model): Promise<boolean> {
+    return this.store(W.activityMaster, m.activityMaster);
+  }
+  addCodCycle(m: Sync4Model): Promise<boolean> {
+    return this.store(W.codCycle, m.codCycle);
+  }
+  addCodLevel(m: Sync4Model): Promise<boolean> {
+    return this.store(W.codLevel, m.codLevel);
+  }
+  /** A row that cannot be built is logged and left out; a failing transaction is logged, not thrown. */
+  addCodVisitType(m: Sync4Model): Promise<boolean> {
+    return this.store(W.codVisitType, m.codVisitType);
+  }
+  /** A failing transaction is logged, not thrown; nothing of the list is then stored. */
+  addTrxDoctorDetails(m: Sync4Model): Promise<boolean> {
+    return this.store(W.trxDoctorDetails, m.trxDoctorDetails);
+  }
+  addCodCategory(m: Sync4Model): Promise<boolean> {
+    return this.store(W.codCategory, m.codCategory);
+  }
+
+  // Batch 5
+
+  addCodCallTime(m: Sync5Model): Promise<boolean> {
+    return this.store(W.codCallTime, m.codCallTime);
+  }
+  addMstInputDetail(m: Sync5Model): Promise<boolean> {
+    return this.store(W.mstInputDetail, m.mstInputDetails);
+  }
+  addMstInputStock(m: Sync5Model): Promise<boolean> {
+    return this.store(W.mstInputStock, m.mstInputStockInHand);
+  }
+  /** A row that cannot be built is left out; a failing row is logged and the rows before it stay. */
+  addMstSampleStock(m: Sync5Model): Promise<boolean> {
+    return this.store(W.mstSampleStock, m.mstSampleStockInHand);
+  }
+  /** A failing row is logged and the rows before it stay. */
+  addTrxLeave(m: Sync5Model): Promise<boolean> {
+    return this.store(W.trxLeave, m.trxLeave);
+  }
+  addTrxChemistDetail(m: Sync5Model): Promise<boolean> {
+    return this.store(W.trxChemistDetail, m.trxChemistDetails);
+  }
+
+  // Batch 6
+
+  /** A non-empty list replaces every stored row. */
+  addTrxDoctorVisit(m: Sync6Model): Promise<boolean> {
+    return this.store(W.trxDoctorVisit, m.trxDoctorVisit);
+  }
+
+  /** Adds the rows of a DCR summary reply; rows with a stored `the0` replace theirs. */
+  updateDcrSummaryReport(rows: readonly RepDashboard[] | null): Promise<boolean> {
+    return this.store(W.summaryRows, rows);
+  }
+
+  // Day plan, work types, towns, tour plan, holidays and activities
+
+  getHolidays(options?: { dateOnly?: false }): Promise<dayPlan.HolidayRow[]>;
+  getHolidays(options: { dateOnly: true }): Promise<string[]>;
+  getHolidays(options?: { dateOnly?: boolean }): Promise<dayPlan.HolidayRow[] | string[]>;
+  async getHolidays(options: { dateOnly?: boolean } = {}): Promise<dayPlan.HolidayRow[] | string[]> {
+    const rows = await dayPlan.getHolidays(await this.database);
+    return options.dateOnly ? dayPlan.holidayDates(rows) : rows;
+  }
+  async getHolidayInfo(date: string) {
+    return dayPlan.getHolidayInfo(await this.database, date);
+  }
+  async getFirstDate(): Promise<string> {
+    return dayPlan.getFirstDate(await this.database);
+  }
+  async getWorkType() {
+    return dayPlan.getWorkType(await this.database);
+  }
+  async getLeaveWorkTypes(): Promise<string[]> {
+    return dayPlan.getLeaveWorkTypes(await this.database);
+  }
+  async getAllowedDetails(workType: string) {
+    return dayPlan.getAllowedDetails(await this.database, workType);
+  }
+  async isRemarkRequired(workType: string) {
+    return dayPlan.isRemarkRequired(await this.database, workType);
+  }
+  async workTypeValidation(workType: string) {
+    return dayPlan.workTypeValidation(await this.database, workType);
+  }
+  async checkChemCompulsory(workType: string) {
+    return dayPlan.checkChemCompulsory(await this.database, workType);
+  }
+  async getDpWorkTypeId(workType: string): Promise<string> {
+    return dayPlan.getDpWorkTypeId(await this.database, workType);
+  }
+  async getTourPlanWorkType(date: string) {
+    return dayPlan.getTourPlanWorkType(await this.database, date);
+  }
+  fetchCurrentWorkType(date: string) {
+    return this.getTourPlanWorkType(date);
+  }
+  async autoFetchDp(level: number): Promise<boolean> {
+    return dayPlan.autoFetchDp(await this.database, level);
+  }
+  async fetchCurrentTown(date: string, position: string | null, level: number) {
+    return dayPlan.fetchCurrentTown(await this.database, date, position, level);
+  }
+  /** The towns the day plan offers; no codes means no territory limit. */
+  async getTownList(codes?: readonly string[] | null) {
+    const level = wholeNumber(this.preferences.getString('level'));
+    return dayPlan.getTownList(await this.database, level, codes);
+  }
+  async getListFromTp(codes?: readonly string[] | null) {
+    return dayPlan.getListFromTp(await this.database, codes);
+  }
+  async getCombinedList(pattern?: string | null, codes?: readonly string[] | null) {
+    return dayPlan.getCombinedList(await this.database, pattern, codes);
+  }
+  async getTourPlanTown(date: string) {
+    return dayPlan.getTourPlanTown(await this.database, date);
+  }
+  async getTownName(kyTown: string): Promise<string> {
+    return dayPlan.getTownName(await this.database, kyTown);
+  }
+  async getTourPlan() {
+    return dayPlan.getTourPlan(await this.database);
+  }
+  async getTourPlanJw(date: string) {
+    return dayPlan.getTourPlanJw(await this.database, date);
+  }
+  async getJwList() {
+    return dayPlan.getJwList(await this.database);
+  }
+  async getTourPlanObjective(date: string) {
+    return dayPlan.getTourPlanObjective(await this.database, date);
+  }
+  async getTourPlanDoctor(date: string) {
+    return dayPlan.getTourPlanDoctor(await this.database, date);
+  }
+  async getTourPlanStatus(
+    referenceCode: string,
+    cycleName: string,
+    checkEntryRule: boolean,
+  ): Promise<string | null> {
+    return dayPlan.getTourPlanStatus(await this.database, referenceCode, cycleName, checkEntryRule);
+  }
+  async checkLeaveActivity(date: string) {
+    return dayPlan.checkLeaveActivity(await this.database, date);
+  }
+  async checkDCRActivity(date: string | null) {
+    return dayPlan.checkDCRActivity(await this.database, date);
+  }
+  async getSUBDates() {
+    return dayPlan.getSUBDates(await this.database);
+  }
+  async fetchBackdatedDays() {
+    return dayPlan.fetchBackdatedDays(await this.database);
+  }
+  async fetchTourDeviation() {
+    return dayPlan.fetchTourDeviation(await this.database);
+  }
+
+  // Call entry
+
+  async getDocDetails(
+    towns: readonly call.TownKey[],
+    division: string,
+    territories: readonly string[],
+    date: string,
+    location: string,
+  ) {
+    return call.getDocDetails(await this.database, towns, division, territories, date, location);
+  }
+  async getDocDetailsTP(
+    date: string,
+    towns: readonly call.TownKey[],
+    territories: readonly string[],
+    plannedDoctorsOnly: boolean,
+  ) {
+    return call.getDocDetailsTP(await this.database, date, towns, territories, plannedDoctorsOnly);
+  }
+  async getDetails(doctorKey: string, territory: string, level: string) {
+    return call.getDetails(await this.database, doctorKey, territory, level);
+  }
+  async getProductString(doctorKey: string | number, territory: string) {
+    return call.getProductString(await this.database, doctorKey, territory);
+  }
+  async getChemName(
+    kind: string,
+    division: string,
+    towns: readonly call.TownKey[],
+    territories: readonly string[],
+    date: string,
+    location: string,
+  ) {
+    return call.getChemName(await this.database, kind, division, towns, territories, date, location);
+  }
+  async getProductList(date: string, division: string): Promise<CodStockistProductDetail[]> {
+    return call.getProductList(await this.database, date, division);
+  }
+  async getInputList(date: string, division: string): Promise<MstInputDetail[]> {
+    return call.getInputList(await this.database, date, division);
+  }
+  async getJointWorking(levelKey: string): Promise<CodLevel[]> {
+    return call.getJointWorking(await this.database, levelKey);
+  }
+  async getVisitType() {
+    return call.getVisitType(await this.database);
+  }
+  async getVisitTypeId(description: string): Promise<string> {
+    return call.getVisitTypeId(await this.database, description);
+  }
+  async getDocCallTime() {
+    return call.getDocCallTime(await this.database);
+  }
+  async getCallTimeId(name: string): Promise<string> {
+    return call.getCallTimeId(await this.database, name);
+  }
+  async getAllCatNames() {
+    return call.getAllCatNames(await this.database);
+  }
+  async displayShowAllButton(kind: string): Promise<boolean> {
+    return call.displayShowAllButton(await this.database, kind);
+  }
+
+  // Configuration, module rights, labels and menu addresses
+
+  async checkConConfig(parameter: string) {
+    return config.checkConConfig(await this.database, parameter);
+  }
+  async checkModuleRights(functionName: string) {
+    return config.checkModuleRights(await this.database, functionName);
+  }
+  async visibleButtons(): Promise<config.RightsMap> {
+    return config.visibleButtons(await this.database);
+  }
+  async visibleDCRButton(): Promise<boolean> {
+    return config.rightIsOn(await this.database, 'View');
+  }
+  async getDocLabel(): Promise<string> {
+    return config.configValue(await this.database, 'DoctorLabel');
+  }
+  async getChemLabel(): Promise<string> {
+    return config.configValue(await this.database, 'ChemistLabel');
+  }
+  get menuUrl(): Promise<config.MenuUrls> {
+    return this.database.then((db) => config.menuUrl(db, this.log));
+  }
+
+  // Table viewers, dashboard, bulletin and e-detailing lists
+
+  async getProducts() {
+    return viewer.getProducts(await this.database, this.todayText);
+  }
+  async getInputs() {
+    return viewer.getInputs(await this.database, this.todayText);
+  }
+  async getDoctors(level: number) {
+    return viewer.getDoctors(await this.database, level, this.todayText);
+  }
+  async getChemists(level: number) {
+    return viewer.getChemists(await this.database, level, this.todayText);
+  }
+  async getInstitutes() {
+    return viewer.getInstitutes(await this.database, this.todayText);
+  }
+  async getTowns() {
+    return viewer.getTowns(await this.database);
+  }
+  async getDashBoardDetails(summary = false) {
+    return viewer.getDashBoardDetails(await this.database, summary);
+  }
+  async getBulletinData() {
+    return viewer.getBulletinData(await this.database);
+  }
+  async getEdetailingPDFLinks() {
+    return viewer.getEdetailingLinks(await this.database, false, this.log);
+  }
+  async getEdetailingVideoLinks() {
+    return viewer.getEdetailingLinks(await this.database, true, this.log);
+  }
+  get leaveTypes() {
+    return this.database.then((db) => viewer.leaveTypes(db));
+  }
+  async getLevelCode(levelKey: string): Promise<string> {
+    return call.getLevelCode(await this.database, levelKey);
+  }
+}

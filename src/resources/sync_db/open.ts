@@ -1,0 +1,50 @@
+import type { SqlDatabase, SqlExecutor, SqlFactory } from '../../platform/sql/port';
+import { CLEAR_ORDER, createTableSql, SCHEMA_VERSION, TABLES, tablesAddedAfter } from './schema';
+
+export const SYNC_DB_FILE = 'sync.db';
+
+async function userVersion(tx: SqlExecutor): Promise<number> {
+  const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/** Creates (from version 0) or upgrades (from 1 to 3) in one exclusive transaction; false for a later version. */
+async function migrate(db: SqlDatabase): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    // Read again under the lock: another opener may have migrated the file meanwhile.
+    const version = await userVersion(tx);
+    if (version === SCHEMA_VERSION) return true;
+    if (version > SCHEMA_VERSION || version < 0) return false;
+    const tables = version === 0 ? TABLES : tablesAddedAfter(version);
+    for (const t of tables) await tx.execute(createTableSql(t));
+    await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    return true;
+  });
+}
+
+/**
+ * Opens "sync.db" at schema version 4: a new file is created, versions 1 to 3 gain the tables
+ * they lack, a later version is deleted and created anew. On failure the connection is closed.
+ */
+export async function openSyncDb(factory: SqlFactory): Promise<SqlDatabase> {
+  try {
+    let db = await factory.open(SYNC_DB_FILE);
+    if ((await db.getUserVersion()) !== SCHEMA_VERSION && !(await migrate(db))) {
+      // Written by a later version of the app: its master data comes back with the next sync.
+      await factory.deleteDatabase(SYNC_DB_FILE);
+      db = await factory.open(SYNC_DB_FILE);
+      if (!(await migrate(db))) throw new Error(`${SYNC_DB_FILE} could not be created anew`);
+    }
+    return db;
+  } catch (e) {
+    await factory.close(SYNC_DB_FILE).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Empties every master table in one transaction; any failing delete rolls the whole clear back. */
+export async function clearTables(db: SqlDatabase): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const name of CLEAR_ORDER) await tx.execute(`DELETE FROM ${name}`);
+  });
+}

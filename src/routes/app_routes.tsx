@@ -1,0 +1,202 @@
+import { type AnimationBuilder, IonPage, useIonRouter } from '@ionic/react';
+import {
+  Component,
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import { type PageRoute, Router } from './router';
+import { dialogTransition } from './transitions';
+
+/** What a page knows about how it was opened. */
+export interface PageInfo {
+  name: string;
+  /** Opened as a full-screen dialog: it shows a close action instead of a back action. */
+  dialog: boolean;
+}
+
+const PageContext = createContext<PageInfo>({ name: '', dialog: false });
+
+export function usePageInfo(): PageInfo {
+  return useContext(PageContext);
+}
+
+interface Entry {
+  route: PageRoute;
+  /** Resolves the push's promise with the value the page was popped with. */
+  settle?: (value: unknown) => void;
+  popValue?: unknown;
+  live: number;
+}
+
+interface Navigator {
+  push(path: string, action: 'push' | 'replace', animation?: AnimationBuilder): void;
+  back(): void;
+}
+
+// Pages pushed and still on the stack, by the id in their path.
+const entries = new Map<string, Entry>();
+let lastId = 0;
+let navigator: Navigator | null = null;
+let currentId: string | undefined;
+let router = new Router();
+
+/** Sets the route generator the named operations use (the app's own unless a test page gives one). */
+export function setNavigationRouter(r: Router): void {
+  router = r;
+}
+
+function nav(): Navigator {
+  if (!navigator) throw new Error('Navigation is not ready: the app is not mounted');
+  return navigator;
+}
+
+function nameOf(element: ReactElement): string {
+  const t = element.type as { displayName?: string; name?: string } | string;
+  const name = typeof t === 'string' ? t : (t.displayName ?? t.name ?? '');
+  return /^[A-Za-z0-9_]+$/.test(name) ? name : 'page';
+}
+
+function open(route: PageRoute, action: 'push' | 'replace', animation?: AnimationBuilder): Promise<unknown> {
+  const id = String(++lastId);
+  const result = new Promise<unknown>((resolve) => {
+    entries.set(id, { route, settle: resolve, live: 0 });
+  });
+  const go = () =>
+    nav().push(
+      `/${encodeURIComponent(route.name)}/${id}`,
+      action,
+      animation ?? (route.dialog ? dialogTransition : undefined),
+    );
+  // Load the page's code first, so it never shows half made.
+  route.preload().then(go, (error: unknown) => {
+    entries.delete(id);
+    throw error;
+  });
+  return result;
+}
+
+function screenRoute(screen: ReactElement): PageRoute {
+  const type = screen.type as { preload?: () => Promise<void> };
+  return {
+    name: nameOf(screen),
+    dialog: false,
+    element: screen,
+    preload: () => type.preload?.() ?? Promise.resolve(),
+  };
+}
+
+export interface GotoOptions {
+  animation?: AnimationBuilder;
+}
+
+/** Pushing and swapping pages. */
+export const AppRoutes = {
+  /** Pushes `screen`; resolves when its page leaves the stack, with the value it was popped with. */
+  goto<T = unknown>(screen: ReactElement, options: GotoOptions = {}): Promise<T | undefined> {
+    return open(screenRoute(screen), 'push', options.animation) as Promise<T | undefined>;
+  },
+
+  /** Puts `screen` in place of the current page; returns at once. */
+  replace(screen: ReactElement, options: GotoOptions = {}): void {
+    void open(screenRoute(screen), 'replace', options.animation);
+  },
+
+  /** Pushes a named route; resolves when its page leaves the stack. Throws for a missing or wrong argument. */
+  pushNamed<T = unknown>(
+    name: string,
+    argument?: unknown,
+    options: GotoOptions = {},
+  ): Promise<T | undefined> {
+    return open(router.generateRoute({ name, arguments: argument }), 'push', options.animation) as Promise<
+      T | undefined
+    >;
+  },
+
+  /** Puts a named route in place of the current page; returns at once. */
+  replaceNamed(name: string, argument?: unknown, options: GotoOptions = {}): void {
+    void open(router.generateRoute({ name, arguments: argument }), 'replace', options.animation);
+  },
+
+  /** Closes the current page, handing `value` to whoever pushed it. */
+  pop(value?: unknown): void {
+    const entry = currentId === undefined ? undefined : entries.get(currentId);
+    if (entry) entry.popValue = value;
+    nav().back();
+  },
+};
+
+/** Gives AppRoutes the router of the app; render it once inside the Ionic router. */
+export function NavigationBinding(): null {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  currentId = location.pathname.split('/')[2];
+  useEffect(() => {
+    navigator = {
+      push: (path, action, animation) => ionRouter.push(path, 'forward', action, undefined, animation),
+      back: () => ionRouter.goBack(),
+    };
+  });
+  useEffect(
+    () => () => {
+      navigator = null;
+    },
+    [],
+  );
+  return null;
+}
+
+/** Keeps a failing page from taking the whole app down; the error reaches the root's error hook. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? <IonPage /> : this.props.children;
+  }
+}
+
+function PageHost({ id, route }: { id: string | undefined; route: PageRoute }) {
+  useEffect(() => {
+    const entry = id === undefined ? undefined : entries.get(id);
+    if (!entry) return;
+    entry.live++;
+    return () => {
+      entry.live--;
+      // A page that mounts again at once (React's development double mount) has not left.
+      setTimeout(() => {
+        if (entry.live > 0 || id === undefined) return;
+        entries.delete(id);
+        entry.settle?.(entry.popValue);
+      }, 0);
+    };
+  }, [id]);
+  return (
+    <PageContext.Provider value={{ name: route.name, dialog: route.dialog }}>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </PageErrorBoundary>
+    </PageContext.Provider>
+  );
+}
+
+/** The element of every route path: "/name" for the first page, "/name/id" for pushed ones. */
+export function NamedPage({ fallbackName }: { fallbackName?: string }) {
+  const params = useParams();
+  const location = useLocation();
+  const [page] = useState(() => {
+    const id = params.id;
+    const entry = id === undefined ? undefined : entries.get(id);
+    const name = params.name ?? fallbackName ?? location.pathname.replace(/^\//, '');
+    return { id, route: entry?.route ?? router.generateRoute({ name }) };
+  });
+  return <PageHost id={page.id} route={page.route} />;
+}

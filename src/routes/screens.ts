@@ -1,0 +1,58 @@
+import type { LazyScreen } from './lazy_screen';
+
+/** What each named route's screen is made with. */
+export interface RouteProps {
+  home: { fromSync: boolean };
+  companyCode: NoProps;
+  login: NoProps;
+  sync: NoProps;
+  dashboard: NoProps;
+  support: NoProps;
+  syncMenu: NoProps;
+  drawerEntry: { url: string; title: string };
+  imagePreview: { path: string };
+  dp: { pending: boolean };
+  dcr: { entryType: number; allowedTypes: number | null };
+  submitdcr: NoProps;
+  dcrSummary: NoProps;
+  pendingDCR: NoProps;
+  tp: NoProps;
+  mtp: NoProps;
+  tables: NoProps;
+  applyLeave: NoProps;
+  dcrSummaryReport: NoProps;
+  survey: { url: string };
+  uploadImage: { isDoctor?: boolean };
+}
+
+export type NoProps = Record<string, never>;
+export type RouteName = keyof RouteProps;
+export type RouteScreens = { [K in RouteName]: LazyScreen<RouteProps[K]> | null };
+
+/**
+ * The screen of each named route; null opens the page of an unknown route until the screen exists.
+ * Wire one in with e.g. `home: lazyScreen(() => import('../ui/home').then((m) => m.HomePage)),`.
+ */
+export const ROUTE_SCREENS: RouteScreens = {
+  home: null,
+  companyCode: null,
+  login: null,
+  sync: null,
+  dashboard: null,
+  support: null,
+  syncMenu: null,
+  drawerEntry: null,
+  imagePreview: null,
+  dp: null,
+  dcr: null,
+  submitdcr: null,
+  dcrSummary: null,
+  pendingDCR: null,
+  tp: null,
+  mtp: null,
+  tables: null,
+  applyLeave: null,
+  dcrSummaryReport: null,
+  survey: null,
+  uploadImage: null,
+};

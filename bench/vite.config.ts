@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         'sql-insert': `${pages}/sql-insert.html`,
         'sync-reader': `${pages}/sync-reader.html`,
+        'sync-run': `${pages}/sync-run.html`,
       },
     },
   },

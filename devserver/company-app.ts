@@ -89,16 +89,20 @@ export function companyApp(parts: CompanyAppParts): Hono<Env> {
   });
 
   for (const endpoint of parts.endpoints) {
-    app.post(endpoint.path, async (c) => {
+    app.on(endpoint.method ?? 'POST', endpoint.path, async (c) => {
       const { fields, files, body } = c.get('recorded');
       const request: EndpointRequest = {
         fields,
         files,
         ...(body === undefined ? {} : { body }),
         field: (name) => fields.find(([k]) => k === name)?.[1],
+        param: (name) => c.req.param(name),
+        query: (name) => c.req.query(name),
       };
       const reply = await endpoint.handle(request, state);
-      return c.json(reply.body as object, (reply.status ?? 200) as 200);
+      const status = (reply.status ?? 200) as 200;
+      if (reply.raw) return c.body(reply.raw.data, status, { 'Content-Type': reply.raw.contentType });
+      return c.json(reply.body as object, status);
     });
   }
 

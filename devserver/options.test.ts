@@ -26,6 +26,8 @@ describe('command line', () => {
       { DEVSERVER_ORIGINS: 'http://a.test, http://b.test' },
       { origins: ['http://a.test', 'http://b.test'] },
     ],
+    [['--changes', '0.01'], {}, { changes: 0.01 }],
+    [[], { DEVSERVER_CHANGES: '1' }, { changes: 1 }],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(parseCli(argv, env)).toMatchObject(expected);
   });
@@ -37,6 +39,10 @@ describe('command line', () => {
     [['--password', '']],
     [['--origin', 'not a url']],
     [['--colour']],
+    [['--changes', '1.5']],
+    [['--changes', '-0.1']],
+    [['--changes', 'some']],
+    [['--changes', '']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });

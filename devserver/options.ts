@@ -20,6 +20,8 @@ export interface DevServerOptions {
   today?: string;
   /** One line per reply (method, path, status, time); never the form fields. */
   log?: (line: string) => void;
+  /** Share of the rows (0 to 1) marked as changed at start, for a partial sync to bring. */
+  changes?: number;
 }
 
 const ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
@@ -50,6 +52,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv): DevSe
       large: { type: 'boolean', default: false },
       password: { type: 'string' },
       origin: { type: 'string', multiple: true },
+      changes: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -64,6 +67,11 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv): DevSe
       throw new Error(`not an origin: ${origin}`);
     }
   }
+  const changesText = values.changes ?? env.DEVSERVER_CHANGES;
+  const changes = changesText === undefined ? undefined : Number(changesText);
+  if (changes !== undefined && !(/^\d*\.?\d+$/.test(changesText!) && changes <= 1)) {
+    throw new Error(`--changes must be a share from 0 to 1, got ${changesText}`);
+  }
   return {
     port: port(values.port ?? env.DEVSERVER_PORT, '--port', DEFAULT_PORT),
     controlPort: port(
@@ -75,5 +83,6 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv): DevSe
     size: values.large ? 'large' : 'small',
     ...(password === undefined ? {} : { password }),
     ...(origins?.length ? { origins: origins.map((o) => o.trim()) } : {}),
+    ...(changes === undefined ? {} : { changes }),
   };
 }

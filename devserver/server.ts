@@ -4,9 +4,12 @@ import { getRequestListener } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { companyApp } from './company-app';
 import { controlApp } from './control-app';
+import { type BackDatedAnswer, DcrState, type SavedDay } from './dcr_state';
 import { generateDemoCompany } from './demo/generate';
+import { buildServerTables } from './demo/tables';
 import type { DemoCompany } from './demo/types';
 import { ENDPOINTS } from './endpoints';
+import { dayKey } from './endpoints/forms';
 import type { ServerState } from './endpoints/types';
 import { type FaultSpec, FaultTable, parseFault } from './faults';
 import {
@@ -17,6 +20,7 @@ import {
   randomPassword,
 } from './options';
 import { type RecordedRequest, type RequestFilter, RequestLog } from './recorder';
+import { type ChangeReport, SyncStore } from './sync_store';
 
 export const HOST = '127.0.0.1';
 
@@ -33,6 +37,12 @@ export interface DevServer {
   faults(): FaultSpec[];
   /** One path, or all of them. */
   clearFaults(path?: string): void;
+  /** Marks `share` of the rows (of every table, or the named ones) as changed now. */
+  markChanges(share: number, tables?: readonly string[]): ChangeReport;
+  /** The day reports the server holds, by territory and date. */
+  savedDays(): SavedDay[];
+  /** The back-dated check's answer for a "yyyy-MM-dd" day; null restores the default (allowed). */
+  setBackDated(date: string, answer: BackDatedAnswer | null): void;
   close(): Promise<void>;
 }
 
@@ -68,7 +78,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = new RequestLog();
   const faults = new FaultTable();
   const closing = new AbortController();
-  const state: ServerState = { company, password, baseUrl: '', sessions: new Map(), now: () => new Date() };
+  let store: SyncStore | undefined;
+  const state: ServerState = {
+    company,
+    password,
+    baseUrl: '',
+    sessions: new Map(),
+    now: () => new Date(),
+    get sync() {
+      if (!store) throw new Error('the sync tables are made once the server listens');
+      return store;
+    },
+    dcr: new DcrState(),
+  };
 
   const main = await listen(
     companyApp({
@@ -83,10 +105,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     options.port ?? DEFAULT_PORT,
   );
   state.baseUrl = addressOf(main);
+  // Before any request can arrive: the tables' addresses need the port just taken.
+  store = new SyncStore(buildServerTables(company, state.baseUrl), company.seed);
+  if (options.changes) state.sync.markChanged(options.changes, state.now().getTime());
   let control: Server;
   try {
     control = await listen(
-      controlApp({ log, faults, health: () => ({ url: state.baseUrl, companyCode: company.code }) }),
+      controlApp({ log, faults, state, health: () => ({ url: state.baseUrl, companyCode: company.code }) }),
       options.controlPort ?? DEFAULT_CONTROL_PORT,
     );
   } catch (err) {
@@ -109,6 +134,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     faults: () => faults.list(),
     clearFaults: (path) => faults.clear(path),
+    markChanges: (share, tables) => state.sync.markChanged(share, state.now().getTime(), tables),
+    savedDays: () => state.dcr.list(),
+    setBackDated(date, answer) {
+      if (dayKey(date) === null) throw new TypeError(`not a yyyy-MM-dd day: ${date}`);
+      if (answer === null) state.dcr.backDated.delete(date);
+      else state.dcr.backDated.set(date, { ...answer });
+    },
     close() {
       closed ??= (async () => {
         closing.abort();

@@ -11,9 +11,13 @@ import { setupLocator } from './bloc_locator';
 import { silenceDebugPrint } from './debug_print';
 import { chooseFirstRoute } from './first_route';
 import { installBrowserPlatform } from './platform/browser_platform';
+import { CapacitorFiles } from './platform/files_browser';
+import { createBrowserSqlFactory } from './platform/sql/browser';
 import { installUncaughtHandler, stackOf } from './platform/uncaught_browser';
 import { AppPreferences } from './resources/app_shared_prefs';
 import { sentryReport } from './resources/sentry';
+import { SubmitDbProvider } from './resources/submit_dcr_db';
+import { SyncDbProvider } from './resources/sync_db';
 
 const report = (error: unknown, stack: string | null) => sentryReport.reportError(error, stack);
 
@@ -28,7 +32,10 @@ async function main(): Promise<void> {
   const { push } = installBrowserPlatform();
   await push.initialise();
 
-  await AppPreferences.ready();
+  const preferences = await AppPreferences.ready();
+  const sql = createBrowserSqlFactory();
+  SyncDbProvider.configure(sql, preferences);
+  SubmitDbProvider.configure(sql, new CapacitorFiles());
   const userLoginStatus = await AppPreferences.getBool('userloginstatus');
   const userSyncStatus = await AppPreferences.getBool('userSyncStatus');
   const companyCode = await AppPreferences.getString('companyCode');

@@ -1,3 +1,4 @@
+import { Day } from './day';
 import { discPng } from './logo';
 import {
   CHEMIST_ENDINGS,
@@ -18,7 +19,6 @@ import {
 } from './names';
 import { Prng } from './prng';
 import type {
-  DateText,
   DemoChemist,
   DemoCompany,
   DemoCycle,
@@ -80,41 +80,6 @@ export function resolveSize(size: DemoSizeOption | undefined): DemoSize {
       throw new RangeError(`demo size ${key} must be a whole number >= 0`);
   }
   return merged;
-}
-
-/** A calendar day; arithmetic runs on UTC fields only so that no zone shifts it. */
-class Day {
-  private constructor(private readonly utc: Date) {}
-
-  static of(text: string): Day {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-    if (!m) throw new RangeError(`today must be yyyy-MM-dd, got ${text}`);
-    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const utc = new Date(Date.UTC(year, month - 1, day));
-    if (year < 1000 || utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) {
-      throw new RangeError(`no such day: ${text}`);
-    }
-    return new Day(utc);
-  }
-
-  static ymd(year: number, month: number, day: number): Day {
-    return new Day(new Date(Date.UTC(year, month - 1, day)));
-  }
-
-  get year(): number {
-    return this.utc.getUTCFullYear();
-  }
-
-  plusDays(n: number): Day {
-    return Day.ymd(this.year, this.utc.getUTCMonth() + 1, this.utc.getUTCDate() + n);
-  }
-
-  text(): DateText {
-    const y = String(this.year).padStart(4, '0');
-    const m = String(this.utc.getUTCMonth() + 1).padStart(2, '0');
-    const d = String(this.utc.getUTCDate()).padStart(2, '0');
-    return `${y}-${m}-${d}T00:00:00`;
-  }
 }
 
 function localToday(): string {
@@ -387,6 +352,8 @@ export function generateDemoCompany(options: DemoOptions = {}): DemoCompany {
   });
 
   return {
+    seed: String(seed),
+    today: today.key(),
     code: DEMO_COMPANY_CODE,
     name: 'Demo Pharma',
     header: 'Demo Pharma Ltd.',

@@ -170,6 +170,10 @@ export interface DemoCycle {
 }
 
 export interface DemoCompany {
+  /** The seed it was made from, as text; the server tables draw their extra rows from it too. */
+  seed: string;
+  /** "yyyy-MM-dd" the dates are laid out around. */
+  today: string;
   code: string;
   name: string;
   header: string;

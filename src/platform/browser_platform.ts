@@ -3,6 +3,12 @@ import { EncryptedBox } from '../resources/encrypted_box';
 import { sentryReport } from '../resources/sentry';
 import { SentryCrash } from './crash_browser';
 import { CapacitorDeviceInfo } from './device_info_browser';
+import { installLocalNotifications } from './local_notifications';
+import { platformLocalNotifications } from './local_notifications_browser';
+import { installLocation } from './location';
+import { platformLocation } from './location_browser';
+import { installNetwork } from './network';
+import { CapacitorNetwork } from './network_capacitor';
 import { CapacitorPreferenceBackend } from './preference_backend_capacitor';
 import { installPush, type PushPort } from './push';
 import { platformPush } from './push_browser';
@@ -19,5 +25,8 @@ export function installBrowserPlatform(): { push: PushPort } {
   sentryReport.configure({ crash: new SentryCrash(), device: new CapacitorDeviceInfo(), dsn });
   const push = platformPush();
   installPush(push);
+  installLocalNotifications(platformLocalNotifications());
+  installNetwork(new CapacitorNetwork());
+  installLocation(platformLocation());
   return { push };
 }

@@ -54,6 +54,26 @@ function wholeNumber(text: string | null): number {
  * of the six sync batches and the queries the screens read it with.
  */
 export class SyncDbProvider {
+  private static shared: SyncDbProvider | null = null;
+  private static deps: { factory: SqlFactory; preferences: PreferencePort; options: SyncDbOptions } | null =
+    null;
+
+  /** Tells the shared instance what to open; done once at start-up, before the first use of `db`. */
+  static configure(factory: SqlFactory, preferences: PreferencePort, options: SyncDbOptions = {}): void {
+    if (SyncDbProvider.shared) throw new Error('SyncDbProvider.db is already in use');
+    SyncDbProvider.deps = { factory, preferences, options };
+  }
+
+  /** The process-wide instance, made on first read. */
+  static get db(): SyncDbProvider {
+    if (!SyncDbProvider.shared) {
+      const deps = SyncDbProvider.deps;
+      if (!deps) throw new Error('SyncDbProvider.configure must run before SyncDbProvider.db');
+      SyncDbProvider.shared = new SyncDbProvider(deps.factory, deps.preferences, deps.options);
+    }
+    return SyncDbProvider.shared;
+  }
+
   private opening: Promise<SqlDatabase> | null = null;
   private readonly log: (line: string) => void;
   private readonly today: () => DateTime;

@@ -129,12 +129,13 @@ async function inspect() {
       ]),
     );
     const version = db.pragma('user_version', { simple: true });
+    const pageSize = db.pragma('page_size', { simple: true });
     const towns = names.includes('mstTown') ? db.prepare('SELECT * FROM mstTown').all() : [];
     const label = names.includes('conConfig') ? db.prepare('SELECT value FROM conConfig').all() : [];
     const sql = (
       db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all() as { sql: string }[]
     ).map((r) => r.sql);
-    return { names, columns, version, towns, label, sql };
+    return { names, columns, version, pageSize, towns, label, sql };
   } finally {
     db.close();
   }
@@ -146,6 +147,7 @@ describe('creating sync.db', () => {
     await p.initSync();
     const file = await inspect();
     expect(file.version).toBe(4);
+    expect(file.pageSize).toBe(65536);
     expect(file.names).toEqual(TABLES.map(([n]) => n));
     expect(file.columns).toEqual(Object.fromEntries(TABLES));
     for (const sql of file.sql)
@@ -178,6 +180,7 @@ describe('opening an older or newer file', () => {
     expect(file.columns).toEqual(Object.fromEntries(TABLES));
     expect(file.towns).toEqual([{ state: 'MH', district: 'Pune', kyTown: 'T1', name: 'Alpha' }]);
     expect(file.label).toEqual([{ value: 'Vet' }]);
+    expect(file.pageSize).toBe(4096);
   });
 
   it('leaves a version-4 file as it is', async () => {
@@ -196,6 +199,7 @@ describe('opening an older or newer file', () => {
     await provider().initSync();
     const file = await inspect();
     expect(file.version).toBe(4);
+    expect(file.pageSize).toBe(65536);
     expect(file.names).toEqual(TABLES.map(([n]) => n));
     expect(file.towns).toEqual([]);
   });

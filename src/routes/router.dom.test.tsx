@@ -39,7 +39,7 @@ describe('route table', () => {
         'uploadImage',
       ].sort(),
     );
-    const router = new Router();
+    const router = new Router(Object.fromEntries(NAMES.map((name) => [name, null])) as RouteScreens);
     for (const name of ['home', 'login', 'sync', 'companyCode']) {
       const route = router.generateRoute({ name });
       expect(route.element.type).toBe(NoRoutePage);

@@ -1,4 +1,4 @@
-import type { LazyScreen } from './lazy_screen';
+import { type LazyScreen, lazyScreen } from './lazy_screen';
 
 /** What each named route's screen is made with. */
 export interface RouteProps {
@@ -35,9 +35,9 @@ export type RouteScreens = { [K in RouteName]: LazyScreen<RouteProps[K]> | null 
  */
 export const ROUTE_SCREENS: RouteScreens = {
   home: null,
-  companyCode: null,
-  login: null,
-  sync: null,
+  companyCode: lazyScreen(() => import('../ui/companysignin').then((m) => m.CompanySignInPage)),
+  login: lazyScreen(() => import('../ui/login').then((m) => m.LoginPage)),
+  sync: lazyScreen(() => import('../ui/sync').then((m) => m.SyncPage)),
   dashboard: null,
   support: null,
   syncMenu: null,

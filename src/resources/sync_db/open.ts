@@ -3,6 +3,12 @@ import { CLEAR_ORDER, createTableSql, SCHEMA_VERSION, TABLES, tablesAddedAfter }
 
 export const SYNC_DB_FILE = 'sync.db';
 
+/**
+ * Page size of a new file. A full synchronisation writes tens of megabytes; on the browser's OPFS
+ * pool every page is one write call, and 64 KiB pages store it several times faster than 4 KiB.
+ */
+export const PAGE_SIZE = 65536;
+
 async function userVersion(tx: SqlExecutor): Promise<number> {
   const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
   return Number(rows[0]?.user_version ?? 0);
@@ -29,11 +35,17 @@ async function migrate(db: SqlDatabase): Promise<boolean> {
 export async function openSyncDb(factory: SqlFactory): Promise<SqlDatabase> {
   try {
     let db = await factory.open(SYNC_DB_FILE);
-    if ((await db.getUserVersion()) !== SCHEMA_VERSION && !(await migrate(db))) {
-      // Written by a later version of the app: its master data comes back with the next sync.
-      await factory.deleteDatabase(SYNC_DB_FILE);
-      db = await factory.open(SYNC_DB_FILE);
-      if (!(await migrate(db))) throw new Error(`${SYNC_DB_FILE} could not be created anew`);
+    const version = await db.getUserVersion();
+    if (version !== SCHEMA_VERSION) {
+      // Takes effect only in a file that holds nothing yet.
+      if (version === 0) await db.execute(`PRAGMA page_size = ${PAGE_SIZE}`);
+      if (!(await migrate(db))) {
+        // Written by a later version of the app: its master data comes back with the next sync.
+        await factory.deleteDatabase(SYNC_DB_FILE);
+        db = await factory.open(SYNC_DB_FILE);
+        await db.execute(`PRAGMA page_size = ${PAGE_SIZE}`);
+        if (!(await migrate(db))) throw new Error(`${SYNC_DB_FILE} could not be created anew`);
+      }
     }
     return db;
   } catch (e) {

@@ -1,0 +1,242 @@
+// A full synchronisation of the development server's large company through SyncBloc in headless
+// Chromium, beside a baseline in the same page: the same six replies fetched one after another,
+// JSON.parse of each, and one prepared INSERT per table in one transaction in a worker. Also a
+// partial synchronisation that brings 1% of the rows. Prints the times, their ratio and the peak
+// heap (page and workers, sampled every 50 ms through the DevTools protocol).
+//   npx tsx bench/sync-run.bench.ts [--rounds N] [--partial-share 0.01]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { DEMO_USER_ID } from '../devserver/demo/generate';
+import { BATCH_KEYS } from '../devserver/demo/tables';
+import { startDevServer } from '../devserver/server';
+import { buildApp, launchChromium, newPage, ROOT, startStaticServer } from '../e2e/harness';
+import type { RunResult, RunSetup } from './pages/sync-run';
+import { median } from './sync-store';
+
+const RATIO_TARGET = 1.0;
+const HEAP_TARGET = 4;
+const PARTIAL_TARGET = 0.1;
+const SAMPLE_MS = 50;
+// Marking a row of trx_DoctorVisit makes the server send the whole list (the app replaces that
+// table), which is no longer 1% of the rows; the other 31 lists bring just what changed.
+const PARTIAL_TABLES = Object.values(BATCH_KEYS)
+  .flat()
+  .filter((k) => k !== 'trx_DoctorVisit');
+
+interface HeapPeak {
+  /** Page and workers together, JavaScript heaps only. */
+  js: number;
+  /** At that peak: the page's heap, then each worker's. */
+  parts: number[];
+  /** ArrayBuffer and wasm memory of the page and workers, apart from the heaps. */
+  backing: number;
+  samples: number;
+}
+
+/**
+ * Samples the used JavaScript heap of the page (Performance.getMetrics) and of each of its workers
+ * (Runtime.getHeapUsage, through the page session's auto-attached targets).
+ */
+class HeapSampler {
+  private workers = new Set<string>();
+  private pending = new Map<number, (result: Record<string, number>) => void>();
+  private nextId = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private peak: HeapPeak = { js: 0, parts: [], backing: 0, samples: 0 };
+  private sampling = false;
+
+  private constructor(private readonly session: CDPSession) {}
+
+  static async attach(context: BrowserContext, page: Page): Promise<HeapSampler> {
+    const session = await context.newCDPSession(page);
+    const sampler = new HeapSampler(session);
+    session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== 'worker') return;
+      sampler.workers.add(sessionId);
+      void sampler.inWorker(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {});
+    });
+    session.on('Target.detachedFromTarget', ({ sessionId }) => {
+      sampler.workers.delete(sessionId);
+    });
+    session.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message) as { id?: number; result?: Record<string, number>; error?: unknown };
+      if (reply.id === undefined) return;
+      const done = sampler.pending.get(reply.id);
+      sampler.pending.delete(reply.id);
+      done?.(reply.result ?? {});
+    });
+    await session.send('Performance.enable');
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    return sampler;
+  }
+
+  private inWorker(sessionId: string, method: string): Promise<Record<string, number>> {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, resolve);
+      this.session
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params: {} }) })
+        .catch((error: unknown) => {
+          this.pending.delete(id);
+          reject(error);
+        });
+    });
+  }
+
+  private async sample(): Promise<void> {
+    if (this.sampling) return;
+    this.sampling = true;
+    try {
+      const none: Record<string, number> = {};
+      const [metrics, workers] = await Promise.all([
+        this.session.send('Performance.getMetrics'),
+        Promise.all([...this.workers].map((w) => this.inWorker(w, 'Runtime.getHeapUsage').catch(() => none))),
+      ]);
+      const page = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      const js = page + workers.reduce((n, w) => n + (w.usedSize ?? 0), 0);
+      const backing = workers.reduce((n, w) => n + (w.backingStorageSize ?? 0), 0);
+      if (js > this.peak.js) this.peak.parts = [page, ...workers.map((w) => w.usedSize ?? 0)];
+      this.peak.js = Math.max(this.peak.js, js);
+      this.peak.backing = Math.max(this.peak.backing, backing);
+      this.peak.samples++;
+    } finally {
+      this.sampling = false;
+    }
+  }
+
+  /** Collects garbage everywhere and starts a fresh peak. */
+  async reset(): Promise<void> {
+    await Promise.all([
+      this.session.send('HeapProfiler.collectGarbage'),
+      ...[...this.workers].map((w) => this.inWorker(w, 'HeapProfiler.collectGarbage').catch(() => ({}))),
+    ]);
+    this.peak = { js: 0, parts: [], backing: 0, samples: 0 };
+    await this.sample();
+    this.timer ??= setInterval(() => void this.sample(), SAMPLE_MS);
+  }
+
+  async take(): Promise<HeapPeak> {
+    await this.sample();
+    return { ...this.peak };
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      rounds: { type: 'string', default: '3' },
+      'partial-share': { type: 'string', default: '0.01' },
+    },
+  });
+  const rounds = Number(values.rounds);
+  const share = Number(values['partial-share']);
+
+  const server = await startDevServer({ port: 0, controlPort: 0, size: 'large' });
+  const outDir = join(ROOT, 'test-results', 'bench-pages');
+  await buildApp({ config: join(ROOT, 'bench', 'vite.config.ts'), outDir });
+  const pages = await startStaticServer(outDir);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    const { page, errors } = await newPage(context, `${pages.url}/sync-run.html`);
+    await page.waitForFunction(() => typeof window.syncRunSetup === 'function');
+    const setup: RunSetup = { url: server.url, companyCode: server.company.code, userId: DEMO_USER_ID };
+    await page.evaluate((s) => window.syncRunSetup(s), setup);
+    const heap = await HeapSampler.attach(context, page);
+
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    let oursPeak: HeapPeak = { js: 0, parts: [], backing: 0, samples: 0 };
+    let baselinePeak: HeapPeak = { js: 0, parts: [], backing: 0, samples: 0 };
+    let replyChars = 0;
+    let rows = { ours: 0, baseline: 0 };
+    // The first round warms up the page, the server's reply cache and both databases.
+    for (let round = 0; round <= rounds; round++) {
+      await heap.reset();
+      const b = await page.evaluate(() => window.syncRunBaseline());
+      const bPeak = await heap.take();
+      await heap.reset();
+      const o: RunResult = await page.evaluate(() => window.syncRunOurs(false));
+      const oPeak = await heap.take();
+      if (round === 0) continue;
+      baseline.push(b.ms);
+      ours.push(o.ms);
+      replyChars = b.replyChars;
+      rows = { ours: o.rows, baseline: b.rows };
+      if (oPeak.js > oursPeak.js) oursPeak = oPeak;
+      if (bPeak.js > baselinePeak.js) baselinePeak = bPeak;
+    }
+
+    const partial: number[] = [];
+    let partialRows = 0;
+    for (let round = 0; round < rounds; round++) {
+      partialRows = server.markChanges(share, PARTIAL_TABLES).total;
+      await heap.reset();
+      partial.push((await page.evaluate(() => window.syncRunOurs(true))).ms);
+    }
+    heap.stop();
+    if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
+
+    const o = median(ours);
+    const b = median(baseline);
+    const p = median(partial);
+    const ratio = o / b;
+    const heapRatio = oursPeak.js / replyChars;
+    const ok = (good: boolean, target: string) => (good ? `ok (${target})` : `MISSED (${target})`);
+    console.log(
+      `sync-run: full synchronisation of the large company, ${rows.ours} rows stored (baseline ${rows.baseline}), ` +
+        `replies ${mb(replyChars)}, median of ${rounds} after a warm-up`,
+    );
+    console.log(`  baseline (fetch, JSON.parse, prepared INSERT per table)  ${b.toFixed(0)} ms`);
+    console.log(`  SyncBloc.syncApi, first batch request to userSyncStatus   ${o.toFixed(0)} ms`);
+    console.log(`  ratio ${ratio.toFixed(2)}  ${ok(ratio <= RATIO_TARGET, `<= ${RATIO_TARGET}`)}`);
+    console.log(
+      `  peak JS heap, page + workers: ours ${mb(oursPeak.js)} (${heapRatio.toFixed(2)} x replies, ` +
+        `${ok(heapRatio < HEAP_TARGET, `< ${HEAP_TARGET} x`)}), baseline ${mb(baselinePeak.js)}`,
+    );
+    console.log(`  at our peak: page ${oursPeak.parts.map(mb).join(', workers ')} (${oursPeak.samples} samples)`);
+    console.log(
+      `  array buffers and wasm memory of the workers, apart: ours ${mb(oursPeak.backing)}, baseline ${mb(baselinePeak.backing)}`,
+    );
+    console.log(
+      `  partial synchronisation of ${(share * 100).toFixed(0)}% (${partialRows} rows marked): ${p.toFixed(0)} ms, ` +
+        `${(p / o).toFixed(3)} of the full run  ${ok(p / o < PARTIAL_TARGET, `< ${PARTIAL_TARGET}`)}`,
+    );
+    const out = join(ROOT, 'bench', 'results');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(
+      join(out, 'sync-run.json'),
+      `${JSON.stringify(
+        {
+          rounds,
+          replyChars,
+          rows,
+          ours,
+          baseline,
+          ratio,
+          oursPeak,
+          baselinePeak,
+          heapRatio,
+          partial: { share, rows: partialRows, ms: partial, ofFull: p / o },
+        },
+        null,
+        2,
+      )}\n`,
+    );
+  } finally {
+    await browser.close();
+    await pages.close();
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,61 @@
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+
+/**
+ * A typed field: `value` is null until something is typed; `error` is the validator's text for
+ * the value, null when it passes. Errors travel as data so the stream lives on after one.
+ */
+export interface FieldState {
+  readonly value: string | null;
+  readonly error: string | null;
+}
+
+export const EMPTY_FIELD: FieldState = { value: null, error: null };
+
+export type Validator = (text: string) => string | null;
+
+/** A latest-value field with its validator. */
+export class ValidatedField {
+  private readonly subject = new BehaviorSubject<FieldState>(EMPTY_FIELD);
+  readonly states: Observable<FieldState> = this.subject.asObservable();
+
+  constructor(private readonly validate: Validator) {}
+
+  set(text: string): void {
+    this.subject.next({ value: text, error: this.validate(text) });
+  }
+
+  get state(): FieldState {
+    return this.subject.value;
+  }
+
+  /** The last text typed, valid or not. */
+  get value(): string | null {
+    return this.subject.value.value;
+  }
+
+  get valid(): boolean {
+    return isValid(this.subject.value);
+  }
+
+  /** Back to nothing typed: no value, no error. */
+  clear(): void {
+    this.subject.next(EMPTY_FIELD);
+  }
+}
+
+export function isValid(state: FieldState): boolean {
+  return state.value !== null && state.error === null;
+}
+
+/** True while every field holds a valid value. */
+export function allValid(fields: readonly ValidatedField[]): Observable<boolean> {
+  return combineLatest(fields.map((f) => f.states)).pipe(
+    map((states) => states.every(isValid)),
+    distinctUntilChanged(),
+  );
+}
+
+export const minLength =
+  (length: number, error: string): Validator =>
+  (text) =>
+    text.length >= length ? null : error;

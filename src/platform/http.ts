@@ -1,0 +1,141 @@
+/** A form body: URL-encoded fields, or a multipart form with files. */
+export type HttpBody = URLSearchParams | FormData;
+
+export interface HttpRequest {
+  url: URL;
+  method: 'GET' | 'POST';
+  headers?: Readonly<Record<string, string>>;
+  body?: HttpBody;
+  /** Aborting ends the exchange, the reading of the reply included. */
+  signal?: AbortSignal;
+}
+
+export interface HttpReply {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The whole body, read in the character set its content type names (see `decodeBody`). */
+  body: string;
+}
+
+/** One HTTP exchange; a transport failure rejects. */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+/** A reply whose bytes are not text in the character set it names. */
+export class ReplyTextError extends Error {
+  constructor(readonly charset: string) {
+    super(`The reply is not readable as ${charset} text`);
+    this.name = 'ReplyTextError';
+  }
+}
+
+// Labels that mean ISO-8859-1 itself; TextDecoder would read them as windows-1252.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+]);
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    out += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return out;
+}
+
+function parseContentType(value: string | null): { essence: string; charset: string | null } {
+  const [essence = '', ...params] = (value ?? '').split(';');
+  let charset: string | null = null;
+  for (const p of params) {
+    const eq = p.indexOf('=');
+    if (eq < 0) continue;
+    if (p.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = p
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { essence: essence.trim().toLowerCase(), charset };
+}
+
+function isJson(essence: string): boolean {
+  return essence === 'application/json' || /^[a-z]+\/[^\s/]+\+json$/.test(essence);
+}
+
+/**
+ * Reads a reply's bytes as text: in the character set its content type names; a JSON type without
+ * one as UTF-8; anything else without a known character set as Latin-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const { essence, charset } = parseContentType(contentType);
+  if (charset !== null) {
+    if (LATIN1_LABELS.has(charset)) return latin1(bytes);
+    let decoder: TextDecoder | null = null;
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      // Not a character set we know: read as if none were named.
+    }
+    if (decoder) {
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        throw new ReplyTextError(charset);
+      }
+    }
+    return latin1(bytes);
+  }
+  if (isJson(essence)) {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new ReplyTextError('utf-8');
+    }
+  }
+  return latin1(bytes);
+}
+
+/**
+ * The platform's fetch: the browser's, Capacitor's on a device (it patches fetch, free of CORS),
+ * Node's in tests and tools. Redirects are not followed: a redirected form would carry its fields
+ * to an address nobody checked; the 3xx comes back as the reply (0 where the browser hides it).
+ */
+export class FetchHttp implements HttpPort {
+  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const response = await this.fetchFn(request.url, {
+      method: request.method,
+      ...(request.headers ? { headers: { ...request.headers } } : {}),
+      ...(request.body ? { body: request.body } : {}),
+      ...(request.signal ? { signal: request.signal } : {}),
+      redirect: 'manual',
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      headers,
+      body: decodeBody(bytes, response.headers.get('content-type')),
+    };
+  }
+}
+
+export const fetchHttp: HttpPort = new FetchHttp();

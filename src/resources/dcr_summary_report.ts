@@ -1,0 +1,57 @@
+import {
+  DcrSummary,
+  type DcrSummaryReport,
+  dcrSummaryFormMap,
+  serverErrorDcrSummaryReport,
+} from '../models/dcr_summary';
+import { fetchHttp, type HttpPort } from '../platform/http';
+import { AppPreferences } from './app_shared_prefs';
+import { DCR_SUMMARY_PATH, SUMMARY_FAILED } from './constants';
+import { decodeOffThread } from './decode_pool';
+import {
+  baseUrlText,
+  checkedAddress,
+  formBody,
+  formHeaders,
+  type ProviderOptions,
+  postForm,
+  settleReply,
+} from './request';
+
+/** The call-summary report of the DCR analysis pages. */
+export class DcrSummaryProvider {
+  private readonly http: HttpPort;
+
+  constructor(options: ProviderOptions = {}) {
+    this.http = options.http ?? fetchHttp;
+  }
+
+  /** The base address followed by the summary path. */
+  getUrl(): Promise<string> {
+    return baseUrlText(DCR_SUMMARY_PATH).then((t) => t ?? '');
+  }
+
+  /** A new request with the stored user's fields; "LevelCode" is left to the caller. */
+  async getUserInfo(): Promise<DcrSummary> {
+    return DcrSummary.create({
+      companyCode: await AppPreferences.getString('companyCode'),
+      level: await AppPreferences.getString('level'),
+      year: await AppPreferences.getString('currentYear'),
+      userDivision: await AppPreferences.getString('userDivision'),
+      osl: (await AppPreferences.getString('osl')) ?? '',
+      yearPrefix: await AppPreferences.getString('currentYearPrefix'),
+    });
+  }
+
+  async getSummary(levelCode: string): Promise<DcrSummaryReport> {
+    const url = await checkedAddress(await baseUrlText(DCR_SUMMARY_PATH));
+    const fields = dcrSummaryFormMap({ ...(await this.getUserInfo()), levelCode });
+    const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
+    return settleReply(reply, {
+      prefix: SUMMARY_FAILED,
+      decode: (text) => decodeOffThread('dcrSummaryReport', text),
+      serverError: serverErrorDcrSummaryReport,
+      input: () => fields,
+    });
+  }
+}

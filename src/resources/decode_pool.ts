@@ -1,0 +1,118 @@
+import { JsonReadError } from '../models/core/json';
+import {
+  DECODERS,
+  type Decoded,
+  type DecodeJob,
+  type DecodeKind,
+  type DecodeResult,
+  type SentError,
+} from './decoders';
+
+/** How the replies of this process were decoded: read by tests to see the worker did the work. */
+export const decodeCounts = { worker: 0, inThread: 0 };
+
+const POOL_SIZE = 2;
+
+interface Pending {
+  kind: DecodeKind;
+  text: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+interface Slot {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+function rebuilt(e: SentError): Error {
+  if (
+    e.name === 'JsonReadError' &&
+    e.key !== undefined &&
+    e.expected !== undefined &&
+    e.found !== undefined
+  ) {
+    return new JsonReadError(e.key, e.expected, e.found);
+  }
+  const error = new Error(e.message);
+  error.name = e.name;
+  return error;
+}
+
+function inThread<K extends DecodeKind>(kind: K, text: string): Decoded[K] {
+  decodeCounts.inThread++;
+  return DECODERS[kind](text);
+}
+
+let slots: Slot[] = [];
+let nextId = 0;
+/** Set once a worker could not be made or loaded: every later reply is decoded here. */
+let workersUnavailable = typeof Worker === 'undefined';
+
+function startWorker(): Slot | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module', name: 'decode' });
+  } catch {
+    workersUnavailable = true;
+    return null;
+  }
+  const slot: Slot = { worker, pending: new Map() };
+  worker.onmessage = (event: MessageEvent<DecodeResult>) => {
+    const result = event.data;
+    const job = slot.pending.get(result.id);
+    if (!job) return;
+    slot.pending.delete(result.id);
+    if (result.ok) {
+      decodeCounts.worker++;
+      job.resolve(result.value);
+    } else {
+      job.reject(rebuilt(result.error));
+    }
+  };
+  // The script did not load (or the worker died): its replies are decoded here instead.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    workersUnavailable = true;
+    worker.terminate();
+    slots = slots.filter((s) => s !== slot);
+    for (const job of slot.pending.values()) {
+      try {
+        job.resolve(inThread(job.kind, job.text));
+      } catch (error) {
+        job.reject(error);
+      }
+    }
+    slot.pending.clear();
+  };
+  slots.push(slot);
+  return slot;
+}
+
+function pickSlot(): Slot | null {
+  const idle = slots.find((s) => s.pending.size === 0);
+  if (idle) return idle;
+  if (slots.length < POOL_SIZE) return startWorker() ?? slots[0] ?? null;
+  return slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+}
+
+/**
+ * Decodes a reply text into its record on a background worker; where there are no workers (Node
+ * tests and tools) on this thread. A reply that is not its record rejects with the reader's error.
+ */
+export function decodeOffThread<K extends DecodeKind>(kind: K, text: string): Promise<Decoded[K]> {
+  const slot = workersUnavailable ? null : pickSlot();
+  if (!slot) {
+    try {
+      return Promise.resolve(inThread(kind, text));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  const id = ++nextId;
+  return new Promise<Decoded[K]>((resolve, reject) => {
+    slot.pending.set(id, { kind, text, resolve: resolve as (v: unknown) => void, reject });
+    const job: DecodeJob = { id, kind, text };
+    slot.worker.postMessage(job);
+  });
+}

@@ -1,0 +1,61 @@
+import { type DeleteDCR, deleteDcrFormMap } from '../models/delete_dcr';
+import { type Status, serverErrorStatus } from '../models/status';
+import { fetchHttp, type HttpPort } from '../platform/http';
+import { AppPreferences } from './app_shared_prefs';
+import { DELETE_FAILED, DELETE_PATH } from './constants';
+import { decodeOffThread } from './decode_pool';
+import {
+  baseUrlText,
+  checkedAddress,
+  formBody,
+  formHeaders,
+  type ProviderOptions,
+  postForm,
+  settleReply,
+} from './request';
+
+/** The field representative's level: a representative has no manager territory to send. */
+const REPRESENTATIVE_LEVEL = 5;
+
+/** The server-side delete of a saved call, or of a whole day plan. */
+export class DeleteProvider {
+  private readonly http: HttpPort;
+
+  constructor(options: ProviderOptions = {}) {
+    this.http = options.http ?? fetchHttp;
+  }
+
+  /** The base address followed by the delete path. */
+  getUrl(): Promise<string> {
+    return baseUrlText(DELETE_PATH).then((t) => t ?? '');
+  }
+
+  /**
+   * The caller's request with the stored company, and for a manager the stored territory as
+   * "ManagerTerritory"; a copy, the caller's record stays as it was.
+   */
+  async getUserInfo(request: DeleteDCR): Promise<DeleteDCR> {
+    const companyCode = await AppPreferences.getString('companyCode');
+    const levelText = ((await AppPreferences.getString('level')) ?? '').trim();
+    // Without a readable level there is no telling whose territory the delete is for.
+    if (!/^[+-]?\d+$/.test(levelText))
+      throw new Error(`The stored user level "${levelText}" is not a whole number`);
+    const out: DeleteDCR = { ...request, companyCode };
+    if (Number(levelText) !== REPRESENTATIVE_LEVEL) {
+      out.managerTerritory = await AppPreferences.getString('territory');
+    }
+    return out;
+  }
+
+  async delete(request: DeleteDCR): Promise<Status> {
+    const url = await checkedAddress(await baseUrlText(DELETE_PATH));
+    const fields = deleteDcrFormMap(await this.getUserInfo(request));
+    const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
+    return settleReply(reply, {
+      prefix: DELETE_FAILED,
+      decode: (text) => decodeOffThread('status', text),
+      serverError: serverErrorStatus,
+      input: () => fields,
+    });
+  }
+}

@@ -1,0 +1,104 @@
+import type { Sync1Model } from '../models/sync1_model';
+import type { Sync2Model } from '../models/sync2_model';
+import type { Sync3Model } from '../models/sync3_model';
+import type { Sync4Model } from '../models/sync4_model';
+import type { Sync5Model } from '../models/sync5_model';
+import type { Sync6Model } from '../models/sync6_model';
+import type { FilePort } from '../platform/files';
+import type { HttpPort } from '../platform/http';
+import { BackDatedProvider } from './back_dated_api';
+import { DcrSummaryProvider } from './dcr_summary_report';
+import { DeleteProvider } from './delete_api';
+import { ApiProvider } from './json_provider';
+import { LeaveProvider } from './leave_api';
+import { NotificationProvider } from './notification';
+import { SaveProvider, SubmitProvider } from './save_api';
+import { SubmitDbProvider } from './submit_dcr_db';
+import { SyncProvider, type SyncRequest } from './sync_api';
+import { SyncDbProvider } from './sync_db';
+
+/** What a test may put in place of the platform's parts; the app makes repositories without any. */
+export interface RepositoryParts {
+  http?: HttpPort;
+  loginTimeoutMs?: number;
+  /** Where the save reads photographs; the call-report database's files by default. */
+  files?: FilePort;
+  notificationProvider?: NotificationProvider;
+  syncDbProvider?: SyncDbProvider;
+  submitDbProvider?: SubmitDbProvider;
+}
+
+/**
+ * The bundle through which state holders and screens reach the server and the two databases: its
+ * own request providers, and the two database objects every repository shares.
+ */
+export class Repository {
+  readonly dcrSummaryProvider: DcrSummaryProvider;
+  readonly syncProvider: SyncProvider;
+  readonly apiProvider: ApiProvider;
+  readonly saveProvider: SaveProvider;
+  readonly submitProvider: SubmitProvider;
+  readonly deleteProvider: DeleteProvider;
+  readonly backDatedProvider: BackDatedProvider;
+  readonly notificationProvider: NotificationProvider;
+  readonly leaveProvider: LeaveProvider;
+  private readonly parts: RepositoryParts;
+
+  constructor(parts: RepositoryParts = {}) {
+    this.parts = parts;
+    const http = parts.http ? { http: parts.http } : {};
+    this.dcrSummaryProvider = new DcrSummaryProvider(http);
+    this.syncProvider = new SyncProvider();
+    this.apiProvider = new ApiProvider({
+      ...http,
+      ...(parts.loginTimeoutMs === undefined ? {} : { loginTimeoutMs: parts.loginTimeoutMs }),
+    });
+    // The database object is looked up at the first read of a photograph, not here.
+    const files: FilePort = parts.files ?? {
+      exists: (path) => this.submitDbProvider.files.exists(path),
+      read: (path) => this.submitDbProvider.files.read(path),
+    };
+    this.saveProvider = new SaveProvider(files, http);
+    this.submitProvider = new SubmitProvider(http);
+    this.deleteProvider = new DeleteProvider(http);
+    this.backDatedProvider = new BackDatedProvider(http);
+    this.notificationProvider = parts.notificationProvider ?? NotificationProvider.client();
+    this.leaveProvider = new LeaveProvider(http);
+  }
+
+  /** The one "sync.db" object of the process (opened on first use). */
+  get syncDbProvider(): SyncDbProvider {
+    return this.parts.syncDbProvider ?? SyncDbProvider.db;
+  }
+
+  /** The one "submit.db" object of the process (opened on first use). */
+  get submitDbProvider(): SubmitDbProvider {
+    return this.parts.submitDbProvider ?? SubmitDbProvider.db;
+  }
+
+  // The six batches of a run prepared by `syncProvider.getUserInfo`, over the run's client.
+
+  sync1(client: HttpPort, request: SyncRequest): Promise<Sync1Model> {
+    return this.syncProvider.sync1(client, request);
+  }
+
+  sync2(client: HttpPort, request: SyncRequest): Promise<Sync2Model> {
+    return this.syncProvider.sync2(client, request);
+  }
+
+  sync3(client: HttpPort, request: SyncRequest): Promise<Sync3Model> {
+    return this.syncProvider.sync3(client, request);
+  }
+
+  sync4(client: HttpPort, request: SyncRequest): Promise<Sync4Model> {
+    return this.syncProvider.sync4(client, request);
+  }
+
+  sync5(client: HttpPort, request: SyncRequest): Promise<Sync5Model> {
+    return this.syncProvider.sync5(client, request);
+  }
+
+  sync6(client: HttpPort, request: SyncRequest): Promise<Sync6Model> {
+    return this.syncProvider.sync6(client, request);
+  }
+}

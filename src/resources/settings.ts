@@ -1,0 +1,43 @@
+/** The build-time settings the request code reads. */
+export interface AppSettings {
+  /** Scheme and host of the company directory, e.g. "https://directory.example". */
+  directoryUrl: string;
+  /** Whether the directory and company server may be reached over plain http (development server). */
+  allowHttp: boolean;
+  /** What a silent re-login sends when no password is stored; empty unless set. */
+  placeholderPassword: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function fromEnv(): AppSettings {
+  // Undefined outside a Vite build or Vitest (plain Node tools).
+  const env: Env = (import.meta.env as Env | undefined) ?? {};
+  const text = (key: string): string => {
+    const v = env[key];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  return {
+    directoryUrl: text('VITE_DIRECTORY_URL'),
+    allowHttp: text('VITE_ALLOW_HTTP') === 'true',
+    placeholderPassword:
+      typeof env.VITE_PLACEHOLDER_PASSWORD === 'string' ? env.VITE_PLACEHOLDER_PASSWORD : '',
+  };
+}
+
+let current: AppSettings | null = null;
+
+export function appSettings(): AppSettings {
+  current ??= fromEnv();
+  return current;
+}
+
+/** Replaces some settings for the rest of the process (tests, test pages). */
+export function overrideSettings(changes: Partial<AppSettings>): void {
+  current = { ...appSettings(), ...changes };
+}
+
+/** Back to what the build was given. */
+export function resetSettings(): void {
+  current = null;
+}

@@ -1,0 +1,163 @@
+import {
+  type DateTime,
+  fromJsDate,
+  now,
+  requestForm,
+  toIso,
+  toJsDate,
+  tryParseDateTime,
+} from '../models/core/datetime';
+import type { Sync1Model } from '../models/sync1_model';
+import type { Sync2Model } from '../models/sync2_model';
+import type { Sync3Model } from '../models/sync3_model';
+import type { Sync4Model } from '../models/sync4_model';
+import type { Sync5Model } from '../models/sync5_model';
+import type { Sync6Model } from '../models/sync6_model';
+import type { HttpPort } from '../platform/http';
+import { AppPreferences } from './app_shared_prefs';
+import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
+import { decodeOffThread } from './decode_pool';
+import type { Decoded } from './decoders';
+import { baseUrlText, checkedAddress, formBody, formHeaders, postForm, reportError } from './request';
+
+/** The base address followed by the sync path. */
+export async function getUrl(): Promise<string> {
+  return (await baseUrlText(SYNC_PATH)) ?? '';
+}
+
+/** What every batch of one run sends besides its number, in the order of the form. */
+export interface SyncFields {
+  UserID: string;
+  CompanyCode: string;
+  TimeStamp: string;
+  LastSyncDate: string;
+  SyncFlag: string;
+}
+
+/** One run's prepared request: each batch builds its own body from it, so runs never share one. */
+export interface SyncRequest {
+  readonly url: URL;
+  readonly fields: Readonly<SyncFields>;
+}
+
+export type SyncBatch = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** Batches from 4 on report a failure once more and pass it on as a new error. */
+const GUARDED_FROM = 4;
+
+function minus(dt: DateTime, ms: number): DateTime {
+  return fromJsDate(new Date(toJsDate(dt).getTime() - ms), dt.isUtc, dt.microsecond % 1000);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface SyncProviderOptions {
+  now?: () => DateTime;
+  log?: (line: string) => void;
+}
+
+/** The six requests of a synchronisation; holds nothing between calls. */
+export class SyncProvider {
+  private readonly now: () => DateTime;
+  private readonly log: (line: string) => void;
+
+  constructor(options: SyncProviderOptions = {}) {
+    this.now = options.now ?? now;
+    this.log = options.log ?? ((line) => console.warn(line));
+  }
+
+  /**
+   * Prepares a run. A full one asks for everything since the fixed date; a partial one for the
+   * changes since 15 minutes before the last complete run, or the last 48 hours when none is stored.
+   */
+  async getUserInfo(partial: boolean): Promise<SyncRequest> {
+    const url = await checkedAddress(await baseUrlText(SYNC_PATH));
+    const companyCode = await AppPreferences.getString('companyCode');
+    const userName = await AppPreferences.getString('userName');
+    const lastSyncText = await AppPreferences.getString('lastSyncDate');
+    const current = this.now();
+    // Only a complete run writes it; text that is not a date-time counts as none.
+    const last = lastSyncText === null ? null : tryParseDateTime(lastSyncText);
+    const from = last ? minus(last, PARTIAL_SYNC_OVERLAP_MS) : minus(current, PARTIAL_SYNC_DEFAULT_MS);
+    return {
+      url,
+      fields: {
+        UserID: userName ?? '',
+        CompanyCode: companyCode ?? '',
+        TimeStamp: toIso(current),
+        LastSyncDate: partial ? requestForm(from) : FULL_SYNC_DATE,
+        SyncFlag: partial ? '1' : '0',
+      },
+    };
+  }
+
+  sync1(client: HttpPort, request: SyncRequest): Promise<Sync1Model> {
+    return this.batch(1, client, request);
+  }
+
+  sync2(client: HttpPort, request: SyncRequest): Promise<Sync2Model> {
+    return this.batch(2, client, request);
+  }
+
+  sync3(client: HttpPort, request: SyncRequest): Promise<Sync3Model> {
+    return this.batch(3, client, request);
+  }
+
+  sync4(client: HttpPort, request: SyncRequest): Promise<Sync4Model> {
+    return this.batch(4, client, request);
+  }
+
+  sync5(client: HttpPort, request: SyncRequest): Promise<Sync5Model> {
+    return this.batch(5, client, request);
+  }
+
+  sync6(client: HttpPort, request: SyncRequest): Promise<Sync6Model> {
+    return this.batch(6, client, request);
+  }
+
+  private async batch<N extends SyncBatch>(
+    n: N,
+    client: HttpPort,
+    request: SyncRequest,
+  ): Promise<Decoded[`sync${N}`]> {
+    const text =
+      n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
+    try {
+      return await decodeOffThread(`sync${n}`, text);
+    } catch (error) {
+      if (n > 1) this.log(`Sync${n} reply not readable: ${messageOf(error)}`);
+      throw error;
+    }
+  }
+
+  /** Posts batch `n` and gives the reply text of a 200; any other status is reported and fails. */
+  private async exchange(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
+    const f = request.fields;
+    const body = formBody({
+      UserID: f.UserID,
+      CompanyCode: f.CompanyCode,
+      TimeStamp: f.TimeStamp,
+      LastSyncDate: f.LastSyncDate,
+      Batch: String(n),
+      SyncFlag: f.SyncFlag,
+    });
+    const reply = await postForm(client, request.url, body, { headers: formHeaders() });
+    if (reply.status !== 200) {
+      await reportError(`Sync${n} failed : ${reply.status}`);
+      throw new Error(`Failed to load sync${n}`);
+    }
+    return reply.body;
+  }
+
+  private async guarded(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
+    try {
+      return await this.exchange(n, client, request);
+    } catch (error) {
+      const message = messageOf(error);
+      await reportError(`Sync ${n} ZM:${message}`);
+      throw new Error(message, { cause: error });
+    }
+  }
+}

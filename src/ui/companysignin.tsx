@@ -1,0 +1,60 @@
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { type CSSProperties, useState } from 'react';
+import { combineLatest, map } from 'rxjs';
+import logo from '../assets/logo.png';
+import { locator } from '../bloc_locator';
+import { CompanyCodeBloc } from '../blocs/companycode_bloc';
+import { EMPTY_FIELD } from '../blocs/field_state';
+import { useObservable } from '../widgets/use_observable';
+import { appScreenView, blurOutsideFields } from './screen_view';
+
+/** Asks for the company code and has the company directory verify it. */
+export function CompanySignInPage() {
+  const [bloc] = useState(() => locator.get(CompanyCodeBloc));
+  const [canProceed] = useState(() =>
+    combineLatest([bloc.submit, bloc.submitting]).pipe(map(([valid, busy]) => valid && !busy)),
+  );
+  const code = useObservable(bloc.companyCode, EMPTY_FIELD);
+  const enabled = useObservable(canProceed, false);
+
+  return (
+    <IonPage>
+      <IonContent className="ion-padding" onPointerDown={blurOutsideFields}>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 20,
+          }}
+        >
+          <img src={logo} width={100} height={100} alt="" />
+          <IonInput
+            label="Enter Company Code"
+            labelPlacement="floating"
+            fill="outline"
+            type="text"
+            inputmode="email"
+            autocapitalize="off"
+            value={code.value ?? ''}
+            errorText={code.error ?? undefined}
+            className={code.error ? 'ion-invalid ion-touched' : ''}
+            style={{ '--border-radius': '8px', '--background': '#ffffff', maxWidth: 500 } as CSSProperties}
+            onIonInput={(e) => bloc.changedCode(e.detail.value ?? '')}
+          />
+          <IonButton
+            disabled={!enabled}
+            style={{ '--border-radius': '10px', fontSize: 20, '--color': '#ffffff' } as CSSProperties}
+            onClick={() => {
+              void bloc.submitCompanyCode(appScreenView);
+            }}
+          >
+            Proceed
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,165 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { locator } from '../bloc_locator';
+import { CompanyCodeBloc } from '../blocs/companycode_bloc';
+import { EMPTY_FIELD } from '../blocs/field_state';
+import { LoginBloc } from '../blocs/login_bloc';
+import { AppPreferences } from '../resources/app_shared_prefs';
+import { useObservable } from '../widgets/use_observable';
+import './login.css';
+import { appScreenView, blurOutsideFields } from './screen_view';
+
+/** The logo's Base64 text as an image address; null when it does not decode. */
+export function logoSource(base64: string): string | null {
+  let text = base64.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  text = text.replace(/=+$/, '');
+  if (text === '' || text.length % 4 === 1) return null;
+  text += '='.repeat((4 - (text.length % 4)) % 4);
+  let bytes: string;
+  try {
+    bytes = atob(text);
+  } catch {
+    return null;
+  }
+  const type = bytes.startsWith('\x89PNG')
+    ? 'image/png'
+    : bytes.startsWith('\xff\xd8')
+      ? 'image/jpeg'
+      : bytes.startsWith('GIF8')
+        ? 'image/gif'
+        : bytes.startsWith('RIFF') && bytes.slice(8, 12) === 'WEBP'
+          ? 'image/webp'
+          : 'image/png';
+  return `data:${type};base64,${text}`;
+}
+
+function CompanyLogo({ bloc }: { bloc: LoginBloc }) {
+  const logo = useObservable(bloc.companyLogo, undefined);
+  const [source, setSource] = useState<string | null>(null);
+  useEffect(() => setSource(logo ? logoSource(logo) : null), [logo]);
+  if (!source) return null;
+  return (
+    <img
+      src={source}
+      width={100}
+      height={110}
+      alt=""
+      data-testid="company-logo"
+      onError={() => setSource(null)}
+    />
+  );
+}
+
+function UsernameField({ bloc }: { bloc: LoginBloc }) {
+  const state = useObservable(bloc.username, EMPTY_FIELD);
+  return (
+    <IonInput
+      label="User ID"
+      labelPlacement="floating"
+      placeholder="Enter your User ID"
+      type="text"
+      autocapitalize="off"
+      value={state.value ?? ''}
+      errorText={state.error ?? undefined}
+      className={state.error ? 'ion-invalid ion-touched' : ''}
+      onIonInput={(e) => bloc.changeUsername(e.detail.value ?? '')}
+    />
+  );
+}
+
+function PasswordField({ bloc }: { bloc: LoginBloc }) {
+  const state = useObservable(bloc.password, EMPTY_FIELD);
+  const hidden = useObservable(bloc.obscureText, bloc.obscureTextValue);
+  return (
+    <IonInput
+      label="Password"
+      labelPlacement="floating"
+      placeholder="Enter your Password"
+      type={hidden ? 'password' : 'text'}
+      autocapitalize="off"
+      autocorrect={false}
+      spellcheck={false}
+      value={state.value ?? ''}
+      errorText={state.error ?? undefined}
+      className={state.error ? 'ion-invalid ion-touched' : ''}
+      onIonInput={(e) => bloc.changePassword(e.detail.value ?? '')}
+    >
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={hidden ? 'Show password' : 'Hide password'}
+        onClick={() => bloc.changeObscureText()}
+      >
+        <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} aria-hidden="true" />
+      </IonButton>
+    </IonInput>
+  );
+}
+
+function LoginButton({ bloc }: { bloc: LoginBloc }) {
+  const [companyBloc] = useState(() => locator.get(CompanyCodeBloc));
+  const [enabledStream] = useState(() => bloc.loginEnabled);
+  const enabled = useObservable(enabledStream, false);
+  const waiting = useObservable(bloc.waiting, false);
+  return (
+    <IonButton
+      expand="block"
+      disabled={!enabled}
+      onClick={() => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        void bloc.submitLogin(appScreenView, companyBloc);
+      }}
+    >
+      {waiting ? <IonSpinner name="crescent" color="light" aria-label="Logging in" /> : 'LOGIN'}
+    </IonButton>
+  );
+}
+
+/** User ID and password, then the first synchronisation. */
+export function LoginPage() {
+  const [bloc] = useState(() => {
+    const b = locator.get(LoginBloc);
+    // Whatever an earlier visit typed does not count on this screen.
+    b.clearFields();
+    return b;
+  });
+  const [company, setCompany] = useState<{ header: string | null; footer: string | null }>({
+    header: null,
+    footer: null,
+  });
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const header = await AppPreferences.getString('header');
+      const footer = await AppPreferences.getString('footer');
+      if (live) setCompany({ header, footer });
+      bloc.changeCompanyLogo(await AppPreferences.getString('companyLogo'));
+    })();
+    return () => {
+      live = false;
+    };
+  }, [bloc]);
+
+  return (
+    <IonPage>
+      <IonContent className="zolva-login" onPointerDown={blurOutsideFields}>
+        <div className="zolva-login-centre">
+          <div className="zolva-login-card">
+            <CompanyLogo bloc={bloc} />
+            <div className="zolva-login-header">{company.header ?? ''}</div>
+            <div style={{ height: 15 }} />
+            <UsernameField bloc={bloc} />
+            <div style={{ height: 20 }} />
+            <PasswordField bloc={bloc} />
+            <div style={{ height: 50 }} />
+            <LoginButton bloc={bloc} />
+            <div style={{ height: 35 }} />
+            <div className="zolva-login-footer">{company.footer ?? ''}</div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -47,11 +47,15 @@ class HeapSampler {
   private peak: HeapPeak = { js: 0, parts: [], backing: 0, samples: 0 };
   private sampling = false;
 
-  private constructor(private readonly session: CDPSession) {}
+  /** With `retained`, every sample first collects garbage everywhere: what is still referenced, slowly. */
+  private constructor(
+    private readonly session: CDPSession,
+    private readonly retained: boolean,
+  ) {}
 
-  static async attach(context: BrowserContext, page: Page): Promise<HeapSampler> {
+  static async attach(context: BrowserContext, page: Page, retained = false): Promise<HeapSampler> {
     const session = await context.newCDPSession(page);
-    const sampler = new HeapSampler(session);
+    const sampler = new HeapSampler(session, retained);
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.type !== 'worker') return;
       sampler.workers.add(sessionId);
@@ -68,7 +72,11 @@ class HeapSampler {
       done?.(reply.result ?? {});
     });
     await session.send('Performance.enable');
-    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    await session.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
     return sampler;
   }
 
@@ -77,7 +85,10 @@ class HeapSampler {
     return new Promise((resolve, reject) => {
       this.pending.set(id, resolve);
       this.session
-        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params: {} }) })
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params: {} }),
+        })
         .catch((error: unknown) => {
           this.pending.delete(id);
           reject(error);
@@ -89,6 +100,7 @@ class HeapSampler {
     if (this.sampling) return;
     this.sampling = true;
     try {
+      if (this.retained) await this.collect();
       const none: Record<string, number> = {};
       const [metrics, workers] = await Promise.all([
         this.session.send('Performance.getMetrics'),
@@ -106,12 +118,16 @@ class HeapSampler {
     }
   }
 
-  /** Collects garbage everywhere and starts a fresh peak. */
-  async reset(): Promise<void> {
+  private async collect(): Promise<void> {
     await Promise.all([
       this.session.send('HeapProfiler.collectGarbage'),
       ...[...this.workers].map((w) => this.inWorker(w, 'HeapProfiler.collectGarbage').catch(() => ({}))),
     ]);
+  }
+
+  /** Collects garbage everywhere and starts a fresh peak. */
+  async reset(): Promise<void> {
+    await this.collect();
     this.peak = { js: 0, parts: [], backing: 0, samples: 0 };
     await this.sample();
     this.timer ??= setInterval(() => void this.sample(), SAMPLE_MS);
@@ -135,6 +151,10 @@ async function main(): Promise<void> {
     options: {
       rounds: { type: 'string', default: '3' },
       'partial-share': { type: 'string', default: '0.01' },
+      // Experiments: the journal mode of sync.db (delete, truncate, persist, memory); the heap
+      // still referenced (garbage collected before every sample, which slows the runs down).
+      journal: { type: 'string' },
+      retained: { type: 'boolean', default: false },
     },
   });
   const rounds = Number(values.rounds);
@@ -149,9 +169,14 @@ async function main(): Promise<void> {
     const context = await browser.newContext();
     const { page, errors } = await newPage(context, `${pages.url}/sync-run.html`);
     await page.waitForFunction(() => typeof window.syncRunSetup === 'function');
-    const setup: RunSetup = { url: server.url, companyCode: server.company.code, userId: DEMO_USER_ID };
+    const setup: RunSetup = {
+      url: server.url,
+      companyCode: server.company.code,
+      userId: DEMO_USER_ID,
+      ...(values.journal === undefined ? {} : { journal: values.journal as RunSetup['journal'] }),
+    };
     await page.evaluate((s) => window.syncRunSetup(s), setup);
-    const heap = await HeapSampler.attach(context, page);
+    const heap = await HeapSampler.attach(context, page, values.retained);
 
     const ours: number[] = [];
     const baseline: number[] = [];
@@ -194,16 +219,21 @@ async function main(): Promise<void> {
     const ok = (good: boolean, target: string) => (good ? `ok (${target})` : `MISSED (${target})`);
     console.log(
       `sync-run: full synchronisation of the large company, ${rows.ours} rows stored (baseline ${rows.baseline}), ` +
-        `replies ${mb(replyChars)}, median of ${rounds} after a warm-up`,
+        `replies ${mb(replyChars)}, median of ${rounds} after a warm-up` +
+        (values.journal === undefined ? '' : `, journal_mode ${values.journal}`),
     );
     console.log(`  baseline (fetch, JSON.parse, prepared INSERT per table)  ${b.toFixed(0)} ms`);
     console.log(`  SyncBloc.syncApi, first batch request to userSyncStatus   ${o.toFixed(0)} ms`);
     console.log(`  ratio ${ratio.toFixed(2)}  ${ok(ratio <= RATIO_TARGET, `<= ${RATIO_TARGET}`)}`);
+    if (values.retained)
+      console.log('  (heap: garbage collected before every sample; times are slowed by it)');
     console.log(
       `  peak JS heap, page + workers: ours ${mb(oursPeak.js)} (${heapRatio.toFixed(2)} x replies, ` +
         `${ok(heapRatio < HEAP_TARGET, `< ${HEAP_TARGET} x`)}), baseline ${mb(baselinePeak.js)}`,
     );
-    console.log(`  at our peak: page ${oursPeak.parts.map(mb).join(', workers ')} (${oursPeak.samples} samples)`);
+    console.log(
+      `  at our peak: page ${oursPeak.parts.map(mb).join(', workers ')} (${oursPeak.samples} samples)`,
+    );
     console.log(
       `  array buffers and wasm memory of the workers, apart: ours ${mb(oursPeak.backing)}, baseline ${mb(baselinePeak.backing)}`,
     );
@@ -218,6 +248,8 @@ async function main(): Promise<void> {
       `${JSON.stringify(
         {
           rounds,
+          journal: values.journal ?? null,
+          retained: values.retained,
           replyChars,
           rows,
           ours,

@@ -1,6 +1,7 @@
 // A full synchronisation of the large demo company stored through SyncDbProvider, and the doctor
 // picker's query over it. Node (better-sqlite3) always; with --chromium also the OPFS backend in
-// headless Chromium.   npx tsx bench/sync-store.bench.ts [--rounds N] [--chromium]
+// headless Chromium, and with --on-disk in a Chromium profile on disk.
+//   npx tsx bench/sync-store.bench.ts [--rounds N] [--chromium] [--on-disk]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,26 +61,51 @@ export async function runNode(
   }
 }
 
+/**
+ * In headless Chromium. Playwright's usual context keeps OPFS in memory, where every pool file call
+ * crosses to the browser process (about 0.8 ms here, whatever its size); `onDisk` runs in a profile
+ * on disk instead, as an installed app would.
+ */
 async function runChromium(
   texts: readonly string[],
   choice: PickerChoice,
   rounds: number,
+  onDisk: boolean,
 ): Promise<{ store: StoreBenchResult; picker: PickerBenchResult }> {
-  const { buildApp, launchChromium, newPage, ROOT, startStaticServer } = await import('../e2e/harness');
+  const { buildApp, findChromium, launchChromium, newPage, ROOT, startStaticServer } = await import(
+    '../e2e/harness'
+  );
+  const { chromium } = await import('playwright-core');
   const outDir = join(ROOT, 'test-results', 'bench-sync-store');
   await buildApp({ config: join(ROOT, 'bench', 'sync-store.vite.config.ts'), outDir });
   writeFileSync(join(outDir, 'sync-replies.json'), JSON.stringify(texts));
   const server = await startStaticServer(outDir);
-  const browser = await launchChromium();
+  const profile = onDisk ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : null;
+  const browser = profile ? null : await launchChromium();
+  const context = profile
+    ? await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+        ],
+      })
+    : await browser!.newContext();
   try {
-    const { page, errors } = await newPage(await browser.newContext(), `${server.url}/sync-store.html`);
+    const { page, errors } = await newPage(context, `${server.url}/sync-store.html`);
     await page.waitForFunction(() => typeof window.syncStoreBench === 'function');
     const result = await page.evaluate(([r, c]) => window.syncStoreBench(r, c), [rounds, choice] as const);
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
     return result;
   } finally {
-    await browser.close();
+    await context.close();
+    await browser?.close();
     await server.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -118,13 +144,20 @@ function report(
 export async function main(args = process.argv.slice(2)): Promise<void> {
   const { values } = parseArgs({
     args,
-    options: { rounds: { type: 'string', default: '5' }, chromium: { type: 'boolean', default: false } },
+    options: {
+      rounds: { type: 'string', default: '5' },
+      chromium: { type: 'boolean', default: false },
+      'on-disk': { type: 'boolean', default: false },
+    },
   });
   const rounds = Number(values.rounds);
   const { texts, company } = largeReplyTexts(TODAY);
   const choice = pickerChoice(company);
   const results = [report('node', company, await runNode(texts, choice, rounds))];
-  if (values.chromium) results.push(report('chromium', company, await runChromium(texts, choice, rounds)));
+  if (values.chromium)
+    results.push(report('chromium', company, await runChromium(texts, choice, rounds, false)));
+  if (values['on-disk'])
+    results.push(report('chromium-disk', company, await runChromium(texts, choice, rounds, true)));
   const out = join(import.meta.dirname, 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, 'sync-store.json'), `${JSON.stringify({ rounds, results }, null, 2)}\n`);

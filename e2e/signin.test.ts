@@ -224,9 +224,10 @@ describe('login', () => {
       await page.getByRole('button', { name: 'Show password' }).click();
       await expect.poll(() => password.getAttribute('type')).toBe('text');
 
+      // The first sync that follows is held back, so that its outcome does not touch what is checked here.
+      dev.setFault({ path: '/appsync/sync', delayMs: 60_000 });
       await logIn(page, 'rep1', PASSWORD);
       await page.waitForURL((url) => url.pathname.startsWith('/sync/'));
-      await page.getByText('No route defined for sync').waitFor();
       // Replaced, not pushed: the login page is gone.
       await expect.poll(() => page.getByText('LOGIN', { exact: true }).count()).toBe(0);
 

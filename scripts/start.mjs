@@ -28,6 +28,9 @@ server.stdout.on('data', () => {
   const vite = run('npx', ['vite', '--port', appPort, '--strictPort'], {
     VITE_DIRECTORY_URL: serverUrl,
     VITE_ALLOW_HTTP: 'true',
+    // Demo values; a company's build sets its own.
+    VITE_SUPPORT_PHONE: process.env.VITE_SUPPORT_PHONE ?? '+10000000000',
+    VITE_SUPPORT_MAIL: process.env.VITE_SUPPORT_MAIL ?? 'support@example.com',
     VITE_SENTRY_DSN: process.env.VITE_SENTRY_DSN ?? `http://public@127.0.0.1:${port}/1`,
   });
   vite.stdout.on('data', (chunk) => {

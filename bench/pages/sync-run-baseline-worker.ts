@@ -35,9 +35,7 @@ scope.onmessage = async (event: MessageEvent<{ tables: BaselineTable[] }>) => {
     let count = 0;
     db.exec('BEGIN');
     for (const t of tables) {
-      const stmt = db.prepare(
-        `INSERT INTO ${quote(t.name)} VALUES (${t.columns.map(() => '?').join(', ')})`,
-      );
+      const stmt = db.prepare(`INSERT INTO ${quote(t.name)} VALUES (${t.columns.map(() => '?').join(', ')})`);
       for (const row of t.rows) stmt.bind(row as never).stepReset();
       stmt.finalize();
       count += t.rows.length;

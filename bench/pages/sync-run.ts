@@ -24,6 +24,8 @@ export interface RunSetup {
   url: string;
   companyCode: string;
   userId: string;
+  /** The journal mode of "sync.db"; absent leaves SQLite's default (delete). */
+  journal?: 'delete' | 'truncate' | 'persist' | 'memory';
 }
 
 export interface RunResult {
@@ -59,11 +61,21 @@ window.syncRunSetup = async (s) => {
   prefs.setString('companyCode', s.companyCode);
   prefs.setString('userName', s.userId);
   overrideSettings({ allowHttp: true });
-  sentryReport.configure({ crash: new MemoryCrash(), device: new StaticDeviceInfo(), dsn: null, log: () => {} });
+  sentryReport.configure({
+    crash: new MemoryCrash(),
+    device: new StaticDeviceInfo(),
+    dsn: null,
+    log: () => {},
+  });
   const factory = createBrowserSqlFactory();
   await factory.deleteDatabase('sync.db');
   await factory.deleteDatabase('submit.db');
   syncDb = new SyncDbProvider(factory, prefs, { log: () => {} });
+  if (s.journal !== undefined) {
+    if (!['delete', 'truncate', 'persist', 'memory'].includes(s.journal))
+      throw new Error('unknown journal mode');
+    await (await syncDb.database).query(`PRAGMA journal_mode = ${s.journal}`);
+  }
   const repository = new Repository({
     syncDbProvider: syncDb,
     submitDbProvider: new SubmitDbProvider(factory, noFiles),

@@ -5,7 +5,7 @@ import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { checkedAddress, ServerAddressError } from '../resources/request';
 import { allValid, type FieldState, minLength, ValidatedField } from './field_state';
-import { SNACK_MS, type ScreenView } from './screen_view';
+import { type ScreenView, SNACK_MS } from './screen_view';
 
 export const ENTER_VALID_COMPANY = 'Enter valid Company Name';
 export const OFFLINE = 'You are offline';
@@ -36,7 +36,8 @@ const REQUIRED: ReadonlyArray<keyof Data> = [
 ];
 
 function requireComplete(row: Data): void {
-  for (const key of REQUIRED) if (row[key] === null || row[key] === undefined) throw new IncompleteCompanyError(key);
+  for (const key of REQUIRED)
+    if (row[key] === null || row[key] === undefined) throw new IncompleteCompanyError(key);
 }
 
 /** State of the company sign-in screen; the typed code outlives the screen (login falls back to it). */

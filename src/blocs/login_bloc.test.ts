@@ -145,7 +145,13 @@ describe('login against the development server', () => {
     dev.requests({ path: '/login/login' }).map((r) => Object.fromEntries(r.fields.map(([k, v]) => [k, v])));
 
   it.each<[string, Record<string, string>, string | null, Credentials | null, Record<string, string>]>([
-    ['typed values', {}, null, { userName: 'rep1', password: 'typed-pw' }, { UserID: 'rep1', Password: 'typed-pw' }],
+    [
+      'typed values',
+      {},
+      null,
+      { userName: 'rep1', password: 'typed-pw' },
+      { UserID: 'rep1', Password: 'typed-pw' },
+    ],
     [
       'a stored user name and password over typed ones',
       { userName: 'mgr1' },
@@ -153,7 +159,13 @@ describe('login against the development server', () => {
       { userName: 'rep1', password: 'typed-pw' },
       { UserID: 'mgr1', Password: 'stored-pw' },
     ],
-    ['no pair and no stored password', { userName: 'rep1' }, null, null, { UserID: 'rep1', Password: PLACEHOLDER }],
+    [
+      'no pair and no stored password',
+      { userName: 'rep1' },
+      null,
+      null,
+      { UserID: 'rep1', Password: PLACEHOLDER },
+    ],
   ])('sends %s', async (_name, stored, storedPassword, pair, expected) => {
     const prefs = await AppPreferences.ready();
     for (const [k, v] of Object.entries(stored)) prefs.setString(k, v);

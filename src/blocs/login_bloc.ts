@@ -8,7 +8,7 @@ import { Repository } from '../resources/repository';
 import { appSettings } from '../resources/settings';
 import type { CompanyCodeBloc } from './companycode_bloc';
 import { type FieldState, isValid, minLength, ValidatedField } from './field_state';
-import { SNACK_MS, type ScreenView } from './screen_view';
+import { type ScreenView, SNACK_MS } from './screen_view';
 
 export const PASSWORD_TOO_SHORT = 'Password is too short';
 export const USERNAME_TOO_SHORT = 'Username is too short';

@@ -1,11 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { type DateTime, now, toIso } from '../models/core/datetime';
-import type { Sync1Model } from '../models/sync1_model';
-import type { Sync2Model } from '../models/sync2_model';
-import type { Sync3Model } from '../models/sync3_model';
-import type { Sync4Model } from '../models/sync4_model';
-import type { Sync5Model } from '../models/sync5_model';
-import type { Sync6Model } from '../models/sync6_model';
 import type { HttpPort } from '../platform/http';
 import { fetchHttp } from '../platform/http';
 import { type NetworkPort, networkService } from '../platform/network';
@@ -126,6 +120,24 @@ const BATCH5 = [
   'addTrxLeave',
   'addTrxChemistDetail',
 ] as const;
+
+interface Step {
+  batch: number;
+  /** Published when the batch's reply is decoded. */
+  decoded: number;
+  writes: readonly string[];
+  /** Each write waited for before the next; otherwise all are started and the run goes on. */
+  waited: boolean;
+}
+
+const STEPS: readonly Step[] = [
+  { batch: 1, decoded: 0.2, writes: BATCH1, waited: false },
+  { batch: 2, decoded: 0.3, writes: BATCH2, waited: false },
+  { batch: 3, decoded: 0.5, writes: BATCH3, waited: true },
+  { batch: 4, decoded: 0.7, writes: BATCH4, waited: true },
+  { batch: 5, decoded: 0.9, writes: BATCH5, waited: true },
+  { batch: 6, decoded: 0.95, writes: ['addTrxDoctorVisit'], waited: true },
+];
 
 /** Progress published when these writes end, whether they stored their list or not (or were skipped). */
 const MARKS: Partial<Record<string, number>> = { addMstHoliday: 0.4, addMstInstitute: 0.6, addCodLevel: 0.8 };
@@ -304,29 +316,15 @@ export class SyncBloc {
       this.updateCounter({ value: 0.1 });
 
       const client = http();
-      const batch = async <M>(n: number, fetch: (c: HttpPort) => Promise<M>, value: number): Promise<M> => {
-        let model: M;
-        try {
-          model = await fetch(client);
-        } catch (error) {
-          throw new SyncRunError(n, error);
-        }
-        this.updateCounter({ value });
-        return model;
-      };
-
-      const s1 = await batch<Sync1Model>(1, (c) => repo.sync1(c, request), 0.2);
-      writes.startAll(BATCH1, s1);
-      const s2 = await batch<Sync2Model>(2, (c) => repo.sync2(c, request), 0.3);
-      writes.startAll(BATCH2, s2);
-      const s3 = await batch<Sync3Model>(3, (c) => repo.sync3(c, request), 0.5);
-      await writes.inTurn(BATCH3, s3);
-      const s4 = await batch<Sync4Model>(4, (c) => repo.sync4(c, request), 0.7);
-      await writes.inTurn(BATCH4, s4);
-      const s5 = await batch<Sync5Model>(5, (c) => repo.sync5(c, request), 0.9);
-      await writes.inTurn(BATCH5, s5);
-      const s6 = await batch<Sync6Model>(6, (c) => repo.sync6(c, request), 0.95);
-      await writes.inTurn(['addTrxDoctorVisit'], s6);
+      const batches = [
+        (c: HttpPort) => repo.sync1(c, request),
+        (c: HttpPort) => repo.sync2(c, request),
+        (c: HttpPort) => repo.sync3(c, request),
+        (c: HttpPort) => repo.sync4(c, request),
+        (c: HttpPort) => repo.sync5(c, request),
+        (c: HttpPort) => repo.sync6(c, request),
+      ] as const;
+      for (let i = 0; i < STEPS.length; i++) await this.step(STEPS[i]!, batches[i]!, client, writes);
 
       await writes.settle();
       this.updateCounter({ value: 1 });
@@ -339,6 +337,27 @@ export class SyncBloc {
       this.updateCounter({ error });
       throw error;
     }
+  }
+
+  /**
+   * Asks for one batch and starts its writes. The record lives only here and in its writes, so a
+   * large batch is let go before the next one is decoded.
+   */
+  private async step(
+    step: Step,
+    fetch: (client: HttpPort) => Promise<unknown>,
+    client: HttpPort,
+    writes: RunWrites,
+  ): Promise<void> {
+    let model: unknown;
+    try {
+      model = await fetch(client);
+    } catch (error) {
+      throw new SyncRunError(step.batch, error);
+    }
+    this.updateCounter({ value: step.decoded });
+    if (step.waited) await writes.inTurn(step.writes, model);
+    else writes.startAll(step.writes, model);
   }
 
   /** Reports once when any write of the run failed; true when one did. */

@@ -3,6 +3,10 @@ import { EncryptedBox } from '../resources/encrypted_box';
 import { sentryReport } from '../resources/sentry';
 import { SentryCrash } from './crash_browser';
 import { CapacitorDeviceInfo } from './device_info_browser';
+import { installDocuments } from './documents';
+import { CapacitorDocuments } from './documents_browser';
+import { installLauncher } from './launcher';
+import { PlatformLauncher } from './launcher_browser';
 import { installLocalNotifications } from './local_notifications';
 import { platformLocalNotifications } from './local_notifications_browser';
 import { installLocation } from './location';
@@ -28,5 +32,7 @@ export function installBrowserPlatform(): { push: PushPort } {
   installLocalNotifications(platformLocalNotifications());
   installNetwork(new CapacitorNetwork());
   installLocation(platformLocation());
+  installDocuments(new CapacitorDocuments());
+  installLauncher(new PlatformLauncher());
   return { push };
 }

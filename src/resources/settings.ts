@@ -6,6 +6,9 @@ export interface AppSettings {
   allowHttp: boolean;
   /** What a silent re-login sends when no password is stored; empty unless set. */
   placeholderPassword: string;
+  /** The support desk's telephone number and mail address; empty unless set. */
+  supportPhone: string;
+  supportMail: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -22,6 +25,8 @@ function fromEnv(): AppSettings {
     allowHttp: text('VITE_ALLOW_HTTP') === 'true',
     placeholderPassword:
       typeof env.VITE_PLACEHOLDER_PASSWORD === 'string' ? env.VITE_PLACEHOLDER_PASSWORD : '',
+    supportPhone: text('VITE_SUPPORT_PHONE'),
+    supportMail: text('VITE_SUPPORT_MAIL'),
   };
 }
 

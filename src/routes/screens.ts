@@ -34,15 +34,15 @@ export type RouteScreens = { [K in RouteName]: LazyScreen<RouteProps[K]> | null 
  * Wire one in with e.g. `home: lazyScreen(() => import('../ui/home').then((m) => m.HomePage)),`.
  */
 export const ROUTE_SCREENS: RouteScreens = {
-  home: null,
+  home: lazyScreen(() => import('../ui/home/home').then((m) => m.HomePage)),
   companyCode: lazyScreen(() => import('../ui/companysignin').then((m) => m.CompanySignInPage)),
   login: lazyScreen(() => import('../ui/login').then((m) => m.LoginPage)),
   sync: lazyScreen(() => import('../ui/sync').then((m) => m.SyncPage)),
-  dashboard: null,
-  support: null,
-  syncMenu: null,
-  drawerEntry: null,
-  imagePreview: null,
+  dashboard: lazyScreen(() => import('../ui/drawer/dashboard').then((m) => m.DashBoard)),
+  support: lazyScreen(() => import('../ui/drawer/support').then((m) => m.SupportPage)),
+  syncMenu: lazyScreen(() => import('../ui/drawer/sync_menu').then((m) => m.SyncMenu)),
+  drawerEntry: lazyScreen(() => import('../ui/drawer/drawer_entry').then((m) => m.DrawerEntryPage)),
+  imagePreview: lazyScreen(() => import('../ui/image_preview').then((m) => m.ImagePreviewScreen)),
   dp: null,
   dcr: null,
   submitdcr: null,

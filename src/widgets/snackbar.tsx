@@ -1,5 +1,5 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 export interface SnackBar {
   id: number;
@@ -34,23 +34,34 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-/** Shows the messenger's bars; the app renders it once. */
+// Bars handed to the toast controller, so that a second render (StrictMode) does not show one twice.
+const presented = new Set<number>();
+
+/**
+ * Shows the messenger's bars; the app renders it once. The toasts are presented through the
+ * controller, not rendered inline: an inline toast taken out of the tree after its dismissal made
+ * React remove a node the overlay had already moved.
+ */
 export function SnackbarHost() {
+  const [present] = useIonToast();
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
     () => undefined,
   );
-  if (!current) return null;
-  return (
-    <IonToast
-      key={current.id}
-      isOpen
-      message={current.message}
-      {...(current.header === undefined ? {} : { header: current.header })}
-      duration={current.durationMs}
-      position="bottom"
-      onDidDismiss={() => changed(queue.filter((s) => s.id !== current.id))}
-    />
-  );
+  useEffect(() => {
+    if (!current || presented.has(current.id)) return;
+    presented.add(current.id);
+    void present({
+      message: current.message,
+      ...(current.header === undefined ? {} : { header: current.header }),
+      duration: current.durationMs,
+      position: 'bottom',
+      onDidDismiss: () => {
+        presented.delete(current.id);
+        changed(queue.filter((s) => s.id !== current.id));
+      },
+    });
+  }, [current, present]);
+  return null;
 }

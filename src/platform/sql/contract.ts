@@ -338,6 +338,28 @@ export const sqlContract: Record<string, SqlCheck> = {
     });
   },
 
+  async runsUnawaitedStatementsInOrder({ factory }) {
+    await withDatabase(factory, 'contract-queue.db', async (db) => {
+      await db.execute('CREATE TABLE t (seq INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT UNIQUE)');
+      // Issued without waiting, as a writer does while it builds its next statement.
+      const outcomes = await db.transaction(async (tx) => {
+        const runs = [
+          tx.execute('INSERT INTO t (k) VALUES (?)', ['a']),
+          tx.batch('INSERT INTO t (k) VALUES (?)', [['b'], ['c']]),
+          tx.execute('INSERT INTO t (k) SELECT value FROM json_each(?)', ['["d","a"]']),
+          tx.execute('INSERT INTO t (k) VALUES (?)', ['e']),
+        ];
+        return (await Promise.allSettled(runs)).map((o) => o.status);
+      });
+      expectEqual(outcomes, ['fulfilled', 'fulfilled', 'rejected', 'fulfilled'], 'outcomes');
+      expectEqual(
+        (await db.query<{ k: string }>('SELECT k FROM t ORDER BY seq')).map((r) => r.k),
+        ['a', 'b', 'c', 'e'],
+        'run in the order issued, the failing statement undoing only itself',
+      );
+    });
+  },
+
   async bindsValueTypesAlike({ factory }) {
     await withDatabase(factory, 'contract-values.db', async (db) => {
       const big = 2n ** 62n + 1n;

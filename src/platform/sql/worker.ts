@@ -337,6 +337,17 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       if (isOpen(req.name)) throw new Error(`The database "${req.name}" is already open`);
       const sqlite3 = await sqlite3Ready;
       const db = new (requirePool().OpfsSAHPoolDb)(`/${req.name}`);
+      try {
+        // The pool's files are this worker's alone, one connection each: holding the lock spares
+        // each transaction re-reading the file's header and taking and handing back a pool slot for
+        // its journal, a third of the file calls of a small one. The journal is still written and
+        // synced before the file, and truncated at commit: rollback and recovery are unchanged.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA journal_mode = TRUNCATE');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       const id = nextDb++;
       binder ??= new Binder(sqlite3);
       connections.set(id, new Connection(sqlite3, binder, req.name, db));

@@ -145,10 +145,22 @@ function describe(v: unknown): string {
   return typeof v;
 }
 
+/** Rows per statement: the next part of a long list is built while SQLite stores the one before. */
+export const PART_ROWS = 2048;
+
+/** Rows of consecutive records, with their JSON text when every value fits the JSON form. */
+interface Part {
+  rows: DbValue[][];
+  json: string | null;
+}
+
+/** A row that could not be built ends the list under a rule that then stores nothing of it. */
+class ListDropped extends Error {}
+
 /**
- * Stores one list in one transaction: the rows go to SQLite as one JSON text in one statement;
- * when that fails, the list runs again row by row so that the writer's rule decides exactly which
- * rows stay. Resolves true when every row of the list was stored.
+ * Stores one list in one transaction: the rows go to SQLite as JSON texts, one statement per part
+ * of PART_ROWS rows; when a statement fails, the list runs on row by row from that part, so that
+ * the writer's rule decides exactly which rows stay. Resolves true when every row was stored.
  */
 export async function storeList<R>(
   db: SqlDatabase,
@@ -162,47 +174,104 @@ export async function storeList<R>(
   const batchLogged = w.rule === 'logBatch' || w.rule === 'logRowsAndBatch';
   const transactionLogged = w.rule === 'logTransaction' || w.rule === 'logRowsAndTransaction';
   let complete = true;
-  let asJson = true;
-  const rows: DbValue[][] = [];
+  let next = 0;
   const n = w.columns.length;
-  for (let i = 0; i < list.length; i++) {
-    try {
-      const r = list[i];
-      if (typeof r !== 'object' || r === null)
-        throw new RowBuildError(w.table.name, i, `${describe(r)} is no record`);
-      const row = w.row(r);
-      for (let c = 0; c < n; c++) {
-        const k = valueClass(row[c]);
-        if (k === 1) asJson = false;
-        else if (k < 0)
-          throw new RowBuildError(w.table.name, i, `${w.columns[c]} cannot hold ${describe(row[c])}`);
+
+  // Builds the rows of the next part; a row that cannot be built is dealt with by the rule.
+  const build = (withJson: boolean): Part => {
+    const rows: DbValue[][] = [];
+    let asJson = true;
+    while (next < list.length && rows.length < PART_ROWS) {
+      const i = next++;
+      try {
+        const r = list[i];
+        if (typeof r !== 'object' || r === null)
+          throw new RowBuildError(w.table.name, i, `${describe(r)} is no record`);
+        const row = w.row(r);
+        for (let c = 0; c < n; c++) {
+          const k = valueClass(row[c]);
+          if (k === 1) asJson = false;
+          else if (k < 0)
+            throw new RowBuildError(w.table.name, i, `${w.columns[c]} cannot hold ${describe(row[c])}`);
+        }
+        rows.push(row);
+      } catch (e) {
+        if (!(e instanceof RowBuildError)) throw e;
+        if (rowsLogged) {
+          log(String(e));
+          complete = false;
+        } else if (transactionLogged) {
+          log(String(e));
+          throw new ListDropped();
+        } else throw e;
       }
-      rows.push(row);
-    } catch (e) {
-      if (!(e instanceof RowBuildError)) throw e;
-      if (rowsLogged) {
-        log(String(e));
-        complete = false;
-      } else if (transactionLogged) {
-        log(String(e));
-        return false;
-      } else throw e;
     }
+    return { rows, json: withJson && asJson && rows.length > 0 ? JSON.stringify(rows) : null };
+  };
+  // After a failure the rest of the list is still built: a row that cannot be, fails the list
+  // as it would have before anything was stored.
+  const buildRest = () => {
+    while (next < list.length) build(false);
+  };
+
+  let part: Part;
+  try {
+    part = build(true);
+  } catch (e) {
+    if (e instanceof ListDropped) return false;
+    throw e;
   }
-  if (rows.length === 0) return complete;
+  if (part.rows.length === 0 && next === list.length) return complete;
   try {
     await db.transaction(async (tx) => {
-      if (w.replaceAll) await tx.execute(`DELETE FROM ${w.table.name}`);
-      if (asJson && (await tryJson(tx, w, rows))) return;
-      try {
-        await tx.batch(w.rowSql, rows);
-      } catch (e) {
-        if (!batchLogged || !isRecoverable(e)) throw e;
-        log(String(e));
-        complete = false;
+      let emptied = !w.replaceAll;
+      let byRow = false;
+      // False once a failure under a logged batch rule ends the list.
+      const store = async (p: Part): Promise<boolean> => {
+        if (p.rows.length === 0) return true;
+        // Only a list with rows empties the table.
+        if (!emptied) {
+          await tx.execute(`DELETE FROM ${w.table.name}`);
+          emptied = true;
+        }
+        if (!byRow && p.json !== null && (await tryJson(tx, w, p.json))) return true;
+        // From a part whose statement failed, or that holds a value JSON cannot carry, the rest of
+        // the list goes row by row.
+        byRow = true;
+        try {
+          await tx.batch(w.rowSql, p.rows);
+          return true;
+        } catch (e) {
+          if (!batchLogged || !isRecoverable(e)) throw e;
+          log(String(e));
+          complete = false;
+          return false;
+        }
+      };
+      for (;;) {
+        // The part's statement is on its way to SQLite; the next part is built meanwhile.
+        const storing = store(part);
+        let following: Part | null = null;
+        try {
+          if (next < list.length) following = build(true);
+        } catch (e) {
+          storing.catch(() => undefined);
+          throw e;
+        }
+        let stored: boolean;
+        try {
+          stored = await storing;
+        } catch (e) {
+          buildRest();
+          throw e;
+        }
+        if (!stored) buildRest();
+        if (!stored || !following) return;
+        part = following;
       }
     });
   } catch (e) {
+    if (e instanceof ListDropped) return false;
     if (!transactionLogged || !isRecoverable(e)) throw e;
     log(String(e));
     return false;
@@ -210,9 +279,9 @@ export async function storeList<R>(
   return complete;
 }
 
-async function tryJson<R>(tx: SqlExecutor, w: ListWriter<R>, rows: readonly DbValue[][]): Promise<boolean> {
+async function tryJson<R>(tx: SqlExecutor, w: ListWriter<R>, json: string): Promise<boolean> {
   try {
-    await tx.execute(w.jsonSql, [JSON.stringify(rows)]);
+    await tx.execute(w.jsonSql, [json]);
     return true;
   } catch (e) {
     // A failing statement undoes only itself; the row-by-row run then finds the failing row.

@@ -1,0 +1,342 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DevServer, startDevServer } from '../devserver/server';
+import { buildApp, launchChromium, newPage, ROOT, type StaticServer, startStaticServer } from './harness';
+
+// The drawer's sync menu, dashboard and support pages and the image preview, in Chromium, against
+// the development server; the test page starts the app as main.tsx does.
+
+const BUILD = join(ROOT, 'test-results', 'e2e-pages-sync-menu');
+const PROJECT = '11';
+const KEY = '0123456789abcdef0123456789abcdef';
+const SUPPORT_PHONE = '+91 80 4000 1234';
+const SUPPORT_MAIL = 'help@zolva.test';
+
+let browser: Browser;
+let dev: DevServer;
+let app: StaticServer;
+
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, controlPort: 0 });
+  await buildApp({
+    config: join(ROOT, 'e2e', 'vite.config.ts'),
+    outDir: BUILD,
+    env: {
+      VITE_ALLOW_HTTP: 'true',
+      VITE_SUPPORT_PHONE: SUPPORT_PHONE,
+      VITE_SUPPORT_MAIL: SUPPORT_MAIL,
+      VITE_SENTRY_DSN: `http://${KEY}@${new URL(dev.url).host}/${PROJECT}`,
+    },
+  });
+  app = await startStaticServer(BUILD);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await dev?.close();
+});
+
+beforeEach(() => {
+  dev.clearRequests();
+  dev.clearFaults();
+});
+
+/** A signed-in user of the development server's company, as the preferences keep it. */
+const signedIn = () => ({
+  companyCode: dev.company.code,
+  baseurl: dev.url,
+  footer: 'Help desk: 9 to 5',
+  dashboardUrl: `${dev.url}/dashboard`,
+  userloginstatus: true,
+  userSyncStatus: true,
+  userName: 'rep1',
+  userDivision: 'North Zone',
+  currentYearPrefix: 'FY',
+  currentYear: '2026',
+  previousYear: '',
+});
+
+/** A fresh profile with `stored` preferences, the app opened on its first page and `route` (if any) pushed. */
+async function openRoute(
+  route: string | null,
+  argument: unknown,
+  run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>,
+  stored: Record<string, unknown> = signedIn(),
+): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) {
+        const key = `CapacitorStorage.${k}`;
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
+      }
+      // The links the app hands to the browser, kept for the test.
+      const opened: string[] = [];
+      Object.assign(window, { openedLinks: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    }, stored);
+    const { page, errors } = await newPage(context, `${app.url}/sync_menu.html?first=start`);
+    await page.waitForFunction(() => window.syncMenuPage !== undefined);
+    await page.getByTestId('no-route').waitFor();
+    if (route !== null) {
+      await page.evaluate(
+        ([name, arg]) => window.syncMenuPage.pushNamed(name as string, arg),
+        [route, argument],
+      );
+    }
+    await run(page, context, errors);
+  } finally {
+    await context.close();
+  }
+}
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+
+async function crashValues(): Promise<string[]> {
+  const events = (await (await fetch(`${dev.controlUrl}/crash-events?project=${PROJECT}`)).json()) as Array<{
+    event: { exception?: { values: Array<{ value: string }> } };
+  }>;
+  // An error and its causes, in one line per event.
+  return events.map((e) => (e.event.exception?.values ?? []).map((v) => v.value).join(' | '));
+}
+
+describe('the sync menu', () => {
+  it('"Sync Data" runs a full sync with its progress, sets idle again and replaces itself with home', async () => {
+    // The first batch is held back, so the progress can be seen.
+    dev.setFault({ path: '/appsync/sync', delayMs: 1_500, times: 1 });
+    await openRoute('syncMenu', undefined, async (page, _context, errors) => {
+      await page.getByText('Sync', { exact: true }).waitFor();
+      await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+      await page.getByText('Syncing App Data...').waitFor();
+      const ring = page.getByTestId('sync-ring');
+      await expect.poll(() => ring.getAttribute('aria-valuenow')).toBe('10');
+      expect(await page.evaluate(() => window.syncMenuPage.idle())).toBe(false);
+      await expect(page.locator('ion-button', { hasText: 'Sync Data' }).count()).resolves.toBe(0);
+
+      // Replaced: the first page and the new home page, the menu gone.
+      await expect.poll(() => page.getByText('Download PDF').count(), { timeout: 60_000 }).toBe(0);
+      await expect.poll(() => pages(page).count()).toBe(2);
+      expect(await page.evaluate(() => window.syncMenuPage.idle())).toBe(true);
+      const batches = dev.requests({ path: '/appsync/sync' }).map((r) => Object.fromEntries(r.fields));
+      expect(batches.map((b) => b.Batch)).toEqual(['1', '2', '3', '4', '5', '6']);
+      expect(batches.every((b) => b.SyncFlag === '0' && b.UserID === 'rep1')).toBe(true);
+      const rows = await page.evaluate(() =>
+        window.syncMenuPage.query(
+          'SELECT kyProduct, edetailingFilePath FROM MstEdetailing ORDER BY kyProduct',
+        ),
+      );
+      expect(rows).toHaveLength(dev.company.products.length);
+      expect(rows[0]).toEqual({
+        kyProduct: dev.company.products[0]!.code,
+        edetailingFilePath: `${dev.url}/files/${dev.company.products[0]!.code}.pdf`,
+      });
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('"Sync Data" that fails still sets idle again and goes home, and the failure is shown', async () => {
+    dev.setFault({ path: '/appsync/sync', status: 500 });
+    await openRoute('syncMenu', undefined, async (page) => {
+      await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+      await toast(page, 'Error occured during sync').waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.getByText('Download PDF').count()).toBe(0);
+      expect(await page.evaluate(() => window.syncMenuPage.idle())).toBe(true);
+      await expect
+        .poll(crashValues, { timeout: 15_000 })
+        .toContainEqual(expect.stringContaining('Sync 1 error:'));
+    });
+  });
+
+  it('downloads the PDFs under their product codes, skips a hostile code and reports a failing file', async () => {
+    const [a, b, c] = dev.company.products.map((p) => p.code) as [string, string, string];
+    dev.setFault({ path: `/files/${b}.pdf`, status: 500 });
+    // Held back, so that the run is still going at the second press.
+    dev.setFault({ path: `/files/${a}.pdf`, delayMs: 1_000, times: 1 });
+    await openRoute('syncMenu', undefined, async (page) => {
+      const rows = [
+        [a, `${dev.url}/files/${a}.pdf`, `${dev.url}/files/${a}.mp4`],
+        [b, `${dev.url}/files/${b}.pdf`, null],
+        [c, `${dev.url}/files/${c}.pdf`, `${dev.url}/files/${c}.mp4`],
+        ['../x', `${dev.url}/files/${a}.pdf`, `${dev.url}/files/${a}.mp4`],
+        ['CAPS', `${dev.url}/files/${a}.PDF`, null],
+      ];
+      await page.evaluate(async (list) => {
+        for (const r of list) {
+          await window.syncMenuPage.execute(
+            'INSERT INTO MstEdetailing (kyProduct, edetailingFilePath, edetailingVideoPath) VALUES (?, ?, ?)',
+            r,
+          );
+        }
+      }, rows);
+
+      const button = page.getByTestId('download-pdf');
+      await button.click();
+      await expect.poll(() => button.locator('ion-spinner').count()).toBe(1);
+      // A second press while the run goes on starts nothing more.
+      await button.click();
+      await toast(page, 'Downloaded 2 PDF files').waitFor({ timeout: 30_000 });
+      await expect.poll(() => button.locator('ion-spinner').count()).toBe(0);
+      await expect.poll(() => button.textContent()).toBe('Download PDF');
+      await page.locator('ion-toast').getByText('Not downloaded: 2 PDF files').waitFor();
+      const names = await page.evaluate(() => window.syncMenuPage.documents());
+      expect(names.sort()).toEqual([`${a}.pdf`, `${c}.pdf`].sort());
+      // One request a file, the hostile row's never made.
+      expect(
+        dev
+          .requests({ method: 'GET' })
+          .map((r) => r.path)
+          .filter((p) => p.startsWith('/files/')),
+      ).toEqual([`/files/${a}.pdf`, `/files/${b}.pdf`, `/files/${c}.pdf`]);
+      const served = [...new Uint8Array(await (await fetch(`${dev.url}/files/${c}.pdf`)).arrayBuffer())];
+      expect(await page.evaluate((n) => window.syncMenuPage.readDocument(n), `${c}.pdf`)).toEqual(served);
+      await expect
+        .poll(crashValues, { timeout: 15_000 })
+        .toContainEqual(expect.stringMatching(/PDF download\(s\) failed: .*status 500.*"\.\.\/x"/));
+
+      await page.getByTestId('download-videos').click();
+      await toast(page, `Downloaded video (1/3) - ${a}.mp4`).waitFor({ timeout: 30_000 });
+      await toast(page, `Downloaded video (2/3) - ${c}.mp4`).waitFor({ timeout: 10_000 });
+      await toast(page, 'Downloaded 2 videos').waitFor({ timeout: 10_000 });
+      const all = await page.evaluate(() => window.syncMenuPage.documents());
+      expect(all.sort()).toEqual([`${a}.mp4`, `${a}.pdf`, `${c}.mp4`, `${c}.pdf`].sort());
+      const mp4 = await page.evaluate((n) => window.syncMenuPage.readDocument(n), `${a}.mp4`);
+      expect(new TextDecoder().decode(new Uint8Array(mp4!.slice(4, 8)))).toBe('ftyp');
+    });
+  });
+});
+
+describe('the dashboard', () => {
+  it('loads the address with its query keys, blanks removed and values encoded, in a sandboxed frame', async () => {
+    await openRoute('dashboard', undefined, async (page, _context, errors) => {
+      await page.getByText('DashBoard', { exact: true }).first().waitFor();
+      const frame = page.getByTestId('dashboard-frame');
+      await frame.waitFor();
+      expect(await frame.getAttribute('src')).toBe(
+        `${dev.url}/dashboard?UserName=rep1&UserDivision=NorthZone&CurrentYearPrefix=FY&CurrentYear=2026&PreviousYear=`,
+      );
+      expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual(
+        ['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'].sort(),
+      );
+      const inside = page.frameLocator('[data-testid="dashboard-frame"]');
+      await inside.getByText('UserDivision: NorthZone').waitFor();
+      await expect.poll(() => page.getByTestId('dashboard-progress').count()).toBe(0);
+      const [request] = dev.requests({ path: '/dashboard' });
+      expect(request!.query).toBe(
+        '?UserName=rep1&UserDivision=NorthZone&CurrentYearPrefix=FY&CurrentYear=2026&PreviousYear=',
+      );
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('keeps a stored value from adding keys of its own', async () => {
+    const stored = { ...signedIn(), userName: 'rep1&CurrentYear=1999#x' };
+    await openRoute(
+      'dashboard',
+      undefined,
+      async (page) => {
+        await page.frameLocator('[data-testid="dashboard-frame"]').getByText('CurrentYear: 2026').waitFor();
+        const [request] = dev.requests({ path: '/dashboard' });
+        expect(new URLSearchParams(request!.query).getAll('CurrentYear')).toEqual(['2026']);
+        expect(new URLSearchParams(request!.query).get('UserName')).toBe('rep1&CurrentYear=1999#x');
+      },
+      stored,
+    );
+  });
+
+  it('opens nothing for an address that is not http or https', async () => {
+    const stored = { ...signedIn(), dashboardUrl: 'javascript:alert(1)' };
+    await openRoute(
+      'dashboard',
+      undefined,
+      async (page) => {
+        await page.getByText('No dashboard address is configured').waitFor();
+        expect(await page.getByTestId('dashboard-frame').count()).toBe(0);
+      },
+      stored,
+    );
+  });
+
+  it('offline, says so, loads nothing and closes itself after 3 s', async () => {
+    await openRoute('dashboard', undefined, async (page, context) => {
+      await page.getByText('DashBoard', { exact: true }).first().waitFor();
+      await context.setOffline(true);
+      // Opened again, now offline (its code is loaded by now).
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => pages(page).count()).toBe(1);
+      await page.evaluate(() => window.syncMenuPage.pushNamed('dashboard'));
+      await toast(page, 'No NET connection, you need to be online to view the dashboard').waitFor();
+      const opened = Date.now();
+      await expect.poll(() => pages(page).count(), { timeout: 10_000 }).toBe(1);
+      expect(Date.now() - opened).toBeGreaterThan(2_000);
+      await page.getByTestId('no-route').waitFor();
+    });
+  });
+});
+
+describe('the support page', () => {
+  it('opens the mail and telephone links of the settings, and shows the footer', async () => {
+    await openRoute('support', undefined, async (page, _context, errors) => {
+      await page.getByText('Help desk: 9 to 5', { exact: true }).waitFor();
+      await page.locator('ion-button', { hasText: 'Mail' }).click();
+      await page.locator('ion-button', { hasText: 'Call' }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+        .toEqual([`mailto:${SUPPORT_MAIL}`, 'tel:+918040001234']);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('shows no footer when none is stored', async () => {
+    const { footer: _, ...stored } = signedIn();
+    await openRoute(
+      'support',
+      undefined,
+      async (page) => {
+        await page.locator('ion-button', { hasText: 'Call' }).waitFor();
+        expect(await page.getByTestId('support-footer').count()).toBe(0);
+      },
+      stored,
+    );
+  });
+});
+
+describe('the image preview', () => {
+  it('shows the image file full screen and zooms it', async () => {
+    await openRoute(null, undefined, async (page) => {
+      // A 2 x 1 PNG, drawn by the page.
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(2, 1);
+        canvas.getContext('2d')!.fillRect(0, 0, 2, 1);
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        const bytes = [...new Uint8Array(await blob.arrayBuffer())];
+        await window.syncMenuPage.writeFile('20260101/1~101010.png', bytes);
+      });
+      await page.evaluate(() => window.syncMenuPage.pushNamed('imagePreview', '20260101/1~101010.png'));
+      const img = page.getByTestId('image-preview').locator('img');
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBe(2);
+      await page.getByTestId('image-preview').hover();
+      await page.mouse.wheel(0, -300);
+      await expect
+        .poll(() => img.evaluate((e: HTMLImageElement) => e.style.transform))
+        .toMatch(/scale\(2\.7/);
+    });
+  });
+
+  it.each([
+    ['a missing file', null, 'Image not found'],
+    ['a file that is not an image', [1, 2, 3], 'This file is not an image'],
+  ])('says so for %s', async (_, bytes, text) => {
+    await openRoute(null, undefined, async (page) => {
+      if (bytes) await page.evaluate((b) => window.syncMenuPage.writeFile('x.png', b), bytes);
+      await page.evaluate(() => window.syncMenuPage.pushNamed('imagePreview', 'x.png'));
+      await page.getByText(text, { exact: true }).waitFor();
+    });
+  });
+});

@@ -1,0 +1,37 @@
+/**
+ * The app's documents folder, where the e-detailing material is kept by product code. Names are
+ * plain file names directly in that folder: a name with a separator, or "." or "..", is refused,
+ * so no name from the server can reach a file outside it.
+ */
+export interface DocumentsPort {
+  /** Writes `bytes` as the file `name`, replacing one already there; resolves with where it lies. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  /** The file's bytes, or null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
+}
+
+/** A name the documents folder refuses. */
+export class DocumentNameError extends Error {
+  constructor(readonly fileName: string) {
+    super(`Not a file name of the documents folder: ${JSON.stringify(fileName)}`);
+    this.name = 'DocumentNameError';
+  }
+}
+
+/** `name` when it names a file directly in the folder; throws otherwise. */
+export function checkDocumentName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new DocumentNameError(name);
+  return name;
+}
+
+let installed: DocumentsPort | null = null;
+
+/** Start-up installs the platform's documents folder here. */
+export function installDocuments(port: DocumentsPort): void {
+  installed = port;
+}
+
+export function documentsService(): DocumentsPort {
+  if (!installed) throw new Error('No documents folder is installed');
+  return installed;
+}

@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sync3ModelFromJson } from '../../models/sync3_model';
+import { sync4ModelFromJson } from '../../models/sync4_model';
+import { sync5ModelFromJson } from '../../models/sync5_model';
+import { sync6ModelFromJson } from '../../models/sync6_model';
+import { MemoryPreferences } from '../../platform/preferences_memory';
+import { createNodeSqlFactory } from '../../platform/sql/node';
+import type { SqlFactory } from '../../platform/sql/port';
+import { REPLIES } from '../../test/sync_db_fixture';
+import { SyncDbProvider } from '../sync_db';
+import { PART_ROWS, RowBuildError } from './store';
+
+// Lists longer than one part: the rules must decide exactly as for a list stored in one statement.
+
+const N = 2 * PART_ROWS + 7;
+const keys = Array.from({ length: N }, (_, i) => i + 1);
+/** In the second part. */
+const LATE = PART_ROWS + 10;
+
+const towns = () =>
+  sync3ModelFromJson(JSON.stringify({ mst_Town: keys.map((k) => ({ KyTown: `T${k}`, Name: `Town ${k}` })) }));
+const leaves = () =>
+  sync5ModelFromJson(
+    JSON.stringify({ trx_Leave: keys.map((k) => ({ KyLeave: k, ApprovedStatus: 'LEAV-APD' })) }),
+  );
+const samples = () =>
+  sync5ModelFromJson(
+    JSON.stringify({ mst_SampleStockInHand: keys.map((k) => ({ KyFkSample: `P${k}`, BalanceQuantity: k })) }),
+  );
+const inputs = () =>
+  sync5ModelFromJson(
+    JSON.stringify({ mst_InputStockInHand: keys.map((k) => ({ KyFkInput: `I${k}`, BalanceQuantity: k })) }),
+  );
+const doctors = () =>
+  sync4ModelFromJson(
+    JSON.stringify({
+      trx_DoctorDetails: keys.map((k) => ({
+        ...REPLIES[4].trx_DoctorDetails[0],
+        kyDoctor: k,
+        DoctorName: `Dr ${k}`,
+      })),
+    }),
+  );
+const visits = () =>
+  sync6ModelFromJson(
+    JSON.stringify({
+      trx_DoctorVisit: keys.map((k) => ({ KyFKTerritory: 'TER1', FKDoctor: k, TotalVisit: 2 })),
+    }),
+  );
+
+let dir: string;
+let factory: SqlFactory;
+let lines: string[];
+let p: SyncDbProvider;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'syncdb-parts-'));
+  factory = createNodeSqlFactory(dir);
+  lines = [];
+  p = new SyncDbProvider(factory, new MemoryPreferences(), { log: (l) => lines.push(l) });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await factory.close('sync.db');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function column(table: string, c: string): Promise<unknown[]> {
+  const db = await p.database;
+  return (await db.query<{ v: unknown }>(`SELECT ${c} AS v FROM ${table} ORDER BY rowid`)).map((r) => r.v);
+}
+
+async function refuse(table: string, c: string, value: string | number) {
+  const quoted = typeof value === 'number' ? value : `'${value}'`;
+  await (await p.database).execute(
+    `CREATE TRIGGER refuse BEFORE INSERT ON ${table} WHEN NEW.${c} = ${quoted} BEGIN SELECT RAISE(ABORT, 'refused ${value}'); END`,
+  );
+}
+
+describe('storing a list of several parts', () => {
+  it('stores every row in list order, replacing by key or emptying the table first', async () => {
+    expect(await p.addMstTown(towns())).toBe(true);
+    const again = towns();
+    again.mstTown = again.mstTown!.slice(0, 3).map((t) => ({ ...t, name: `${t.name} new` }));
+    expect(await p.addMstTown(again)).toBe(true);
+    const names = await column('mstTown', 'name');
+    expect(names).toHaveLength(N);
+    expect(names.slice(0, 2)).toEqual(['Town 4', 'Town 5']);
+    expect(names.slice(-4)).toEqual([`Town ${N}`, 'Town 1 new', 'Town 2 new', 'Town 3 new']);
+    // The table is emptied once, before the first part.
+    expect(await p.addTrxDoctorVisit(visits())).toBe(true);
+    expect(await column('TrxDoctorVisit', 'fKDoctor')).toEqual(keys);
+  });
+
+  // Each table holds one row beforehand, whose key is the first of `kept`.
+  it.each([
+    {
+      rule: 'a logged batch keeps the rows before the failing one',
+      store: () => p.addTrxLeave(leaves()),
+      table: 'TrxLeave',
+      key: 'kyLeave',
+      refused: LATE,
+      result: false,
+      kept: [0, ...keys.slice(0, LATE - 1)],
+    },
+    {
+      rule: 'a passed-on failure stores nothing',
+      store: () => p.addMstTown(towns()),
+      table: 'mstTown',
+      key: 'kyTown',
+      refused: `T${N}`,
+      result: 'refused',
+      kept: ['T0'],
+    },
+    {
+      rule: 'a logged transaction stores nothing',
+      store: () => p.addTrxDoctorDetails(doctors()),
+      table: 'trxDoctorDetail',
+      key: 'kyDoctor',
+      refused: LATE,
+      result: false,
+      kept: [0],
+    },
+    {
+      rule: 'the emptied table comes back when the failure is passed on',
+      store: () => p.addTrxDoctorVisit(visits()),
+      table: 'TrxDoctorVisit',
+      key: 'fKDoctor',
+      refused: LATE,
+      result: 'refused',
+      kept: [0],
+    },
+  ])('after a failure in a later part: $rule', async ({ store, table, key, refused, result, kept }) => {
+    await (await p.database).execute(`INSERT INTO ${table} (${key}) VALUES (?)`, [kept[0]!]);
+    await refuse(table, key, refused);
+    if (typeof result === 'string') await expect(store()).rejects.toThrow(result);
+    else expect(await store()).toBe(result);
+    expect(await column(table, key)).toEqual(kept);
+    expect(lines).toEqual(result === false ? [expect.stringContaining(`refused ${refused}`)] : []);
+  });
+
+  it.each([
+    [
+      'passes on, storing nothing',
+      () => p.addMstInputStock(spoilt(inputs(), 'mstInputStockInHand')),
+      'MstInputStock',
+      0,
+    ],
+    [
+      'drops the list',
+      () => p.addTrxDoctorDetails(spoilt(doctors(), 'trxDoctorDetails')),
+      'trxDoctorDetail',
+      0,
+    ],
+    [
+      'leaves the row out',
+      () => p.addMstSampleStock(spoilt(samples(), 'mstSampleStockInHand')),
+      'MstSampleStock',
+      N - 1,
+    ],
+  ])('a row in a later part that cannot be built %s', async (_, store, table, stored) => {
+    const outcome = store();
+    if (table === 'MstInputStock') await expect(outcome).rejects.toThrow(RowBuildError);
+    else expect(await outcome).toBe(false);
+    expect(await column(table, 'count(*)')).toEqual([stored]);
+    expect(lines).toEqual(table === 'MstInputStock' ? [] : [expect.stringContaining(`row ${LATE}`)]);
+  });
+
+  it.each([
+    ['a logged batch', () => p.addTrxLeave(spoilt(leaves(), 'trxLeave', N - 1)), 'TrxLeave', 'kyLeave', 5],
+    ['a passed-on failure', () => p.addMstTown(spoilt(towns(), 'mstTown', N - 1)), 'mstTown', 'kyTown', 'T5'],
+  ])(
+    'fails on a row that cannot be built even after %s ended the list',
+    async (_, store, table, key, refused) => {
+      await refuse(table, key, refused);
+      await expect(store()).rejects.toThrow(RowBuildError);
+      expect(await column(table, 'count(*)')).toEqual([0]);
+    },
+  );
+});
+
+/** The model with a null in place of one record of `list`. */
+function spoilt<M extends object>(model: M, list: keyof M, at = LATE): M {
+  const records = [...(model[list] as unknown[])];
+  records[at] = null;
+  return { ...model, [list]: records };
+}

@@ -1,0 +1,154 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type CSSProperties, useRef, useState } from 'react';
+import { locator } from '../../bloc_locator';
+import { SyncBloc } from '../../blocs/sync_bloc';
+import { documentsService } from '../../platform/documents';
+import { Repository } from '../../resources/repository';
+import { sentryReport } from '../../resources/sentry';
+import { AppRoutes } from '../../routes/app_routes';
+import { ROUTE_SCREENS } from '../../routes/screens';
+import { snackbarKey } from '../../widgets/snackbar';
+import { SYNC_ERROR_TEXT, SyncProgress } from '../../widgets/sync_progress';
+import { usePageShown } from '../../widgets/use_page_shown';
+import { PageHeader } from './page_header';
+import { type DownloadKind, DownloadRunError, describeFailure, downloadRows } from './sync_downloads';
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
+
+function goHome(): void {
+  const Home = ROUTE_SCREENS.home;
+  // From a sync: the new home screen neither logs in again nor synchronises at its start.
+  if (Home) AppRoutes.replace(<Home fromSync={true} />);
+  else AppRoutes.replaceNamed('home');
+}
+
+/** Downloads one kind of material; resolves when the run has ended, whatever became of its files. */
+async function runDownloads(repository: Repository, kind: DownloadKind): Promise<void> {
+  const noun = kind === 'pdf' ? 'PDF files' : 'videos';
+  try {
+    const db = repository.syncDbProvider;
+    const rows = kind === 'pdf' ? await db.getEdetailingPDFLinks() : await db.getEdetailingVideoLinks();
+    const outcome = await downloadRows(kind, rows, documentsService(), {
+      written: (file, i, n) => {
+        if (kind === 'video') snackbarKey.showSnackBar(`Downloaded video (${i}/${n}) - ${file.fileName}`);
+      },
+    });
+    snackbarKey.showSnackBar(`Downloaded ${outcome.written.length} ${noun}`);
+    if (outcome.failed.length > 0) {
+      snackbarKey.showMessageBar(
+        `Not downloaded: ${outcome.failed.length} ${noun}`,
+        outcome.failed.map(describeFailure).join('; '),
+      );
+      const error = new DownloadRunError(kind, outcome.failed);
+      await sentryReport.reportError(error, stackOf(error));
+    }
+  } catch (error) {
+    snackbarKey.showSnackBar(`Download of ${noun} failed`);
+    await sentryReport.reportError(error, stackOf(error));
+  }
+}
+
+const BUTTON_STYLE: CSSProperties = { minWidth: '50vw', minHeight: 40, margin: 0 };
+const RUNNING_STYLE = { ...BUTTON_STYLE, '--background': '#ffffff' } as CSSProperties;
+
+function DownloadButton({
+  label,
+  running,
+  onPress,
+  testId,
+}: {
+  label: string;
+  running: boolean;
+  onPress: () => void;
+  testId: string;
+}) {
+  return (
+    <IonButton
+      data-testid={testId}
+      aria-label={label}
+      style={running ? RUNNING_STYLE : BUTTON_STYLE}
+      onClick={onPress}
+    >
+      {running ? <IonSpinner name="circular" color="primary" /> : label}
+    </IonButton>
+  );
+}
+
+/** The drawer's "Sync": a full synchronisation, and the e-detailing material into the documents folder. */
+export function SyncMenu() {
+  const [syncing, setSyncing] = useState(false);
+  const [pdfRunning, setPdfRunning] = useState(false);
+  const [videoRunning, setVideoRunning] = useState(false);
+  const [repository] = useState(() => new Repository());
+  // A press while a download of its kind runs is ignored; the refs see it before the next render.
+  const running = useRef({ sync: false, pdf: false, video: false });
+  const isShown = usePageShown();
+
+  const syncData = () => {
+    if (running.current.sync) return;
+    running.current.sync = true;
+    setSyncing(true);
+    const bloc = locator.get(SyncBloc);
+    bloc.syncApi(false).then(
+      () => {
+        bloc.idle = true;
+        if (isShown()) goHome();
+      },
+      async (error: unknown) => {
+        bloc.idle = true;
+        if (isShown()) goHome();
+        snackbarKey.showSnackBar(SYNC_ERROR_TEXT);
+        await sentryReport.reportError(error, stackOf(error));
+      },
+    );
+  };
+
+  const download = (kind: DownloadKind, set: (value: boolean) => void) => () => {
+    if (running.current[kind]) return;
+    running.current[kind] = true;
+    set(true);
+    // A run goes on when the page is closed: the files are still wanted.
+    void runDownloads(repository, kind).finally(() => {
+      running.current[kind] = false;
+      set(false);
+    });
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title="Sync" />
+      <IonContent>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 20,
+            minHeight: '100%',
+          }}
+        >
+          {syncing ? (
+            <SyncProgress />
+          ) : (
+            <IonButton style={BUTTON_STYLE} onClick={syncData}>
+              Sync Data
+            </IonButton>
+          )}
+          <DownloadButton
+            label="Download PDF"
+            testId="download-pdf"
+            running={pdfRunning}
+            onPress={download('pdf', setPdfRunning)}
+          />
+          <DownloadButton
+            label="Download Videos"
+            testId="download-videos"
+            running={videoRunning}
+            onPress={download('video', setVideoRunning)}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,9 +1,10 @@
 // A full synchronisation of the development server's large company through SyncBloc in headless
 // Chromium, beside a baseline in the same page: the same six replies fetched one after another,
 // JSON.parse of each, and one prepared INSERT per table in one transaction in a worker. Also a
-// partial synchronisation that brings 1% of the rows. Prints the times, their ratio and the peak
-// heap (page and workers, sampled every 50 ms through the DevTools protocol).
-//   npx tsx bench/sync-run.bench.ts [--rounds N] [--partial-share 0.01]
+// partial synchronisation that brings 1% of the rows. Prints the times, their ratio, the peak
+// heap (page and workers, sampled every 50 ms through the DevTools protocol) and, apart, the wasm
+// memory of the workers.
+//   npx tsx bench/sync-run.bench.ts [--rounds N] [--partial-share 0.01] [--journal memory] [--retained]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -29,9 +30,7 @@ interface HeapPeak {
   /** Page and workers together, JavaScript heaps only. */
   js: number;
   /** At that peak: the page's heap, then each worker's. */
-  parts: number[];
-  /** ArrayBuffer and wasm memory of the page and workers, apart from the heaps. */
-  backing: number;
+  parts: [where: string, bytes: number][];
   samples: number;
 }
 
@@ -40,11 +39,12 @@ interface HeapPeak {
  * (Runtime.getHeapUsage, through the page session's auto-attached targets).
  */
 class HeapSampler {
-  private workers = new Set<string>();
+  /** Worker sessions, each with the file name of its script. */
+  private workers = new Map<string, string>();
   private pending = new Map<number, (result: Record<string, number>) => void>();
   private nextId = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private peak: HeapPeak = { js: 0, parts: [], backing: 0, samples: 0 };
+  private peak: HeapPeak = { js: 0, parts: [], samples: 0 };
   private sampling = false;
 
   /** With `retained`, every sample first collects garbage everywhere: what is still referenced, slowly. */
@@ -58,8 +58,18 @@ class HeapSampler {
     const sampler = new HeapSampler(session, retained);
     session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
       if (targetInfo.type !== 'worker') return;
-      sampler.workers.add(sessionId);
-      void sampler.inWorker(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {});
+      sampler.workers.set(
+        sessionId,
+        targetInfo.url
+          .split('/')
+          .pop()
+          ?.replace(/-[\w-]{8}\.js$/, '') ?? '',
+      );
+      // The worker waits for us: the hook goes in before its own script runs.
+      void sampler
+        .inWorker(sessionId, 'Runtime.evaluate', { expression: WASM_HOOK })
+        .finally(() => sampler.inWorker(sessionId, 'Runtime.runIfWaitingForDebugger'))
+        .catch(() => {});
     });
     session.on('Target.detachedFromTarget', ({ sessionId }) => {
       sampler.workers.delete(sessionId);
@@ -80,16 +90,27 @@ class HeapSampler {
     return sampler;
   }
 
-  private inWorker(sessionId: string, method: string): Promise<Record<string, number>> {
+  /** A command in a worker; a worker that does not answer within `limitMs` (one that ended) gives an error. */
+  private inWorker(
+    sessionId: string,
+    method: string,
+    params: Record<string, unknown> = {},
+    limitMs = 5000,
+  ): Promise<Record<string, number>> {
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, resolve);
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`${method} got no answer`));
+      }, limitMs);
+      this.pending.set(id, (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      });
       this.session
-        .send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id, method, params: {} }),
-        })
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
         .catch((error: unknown) => {
+          clearTimeout(timer);
           this.pending.delete(id);
           reject(error);
         });
@@ -104,14 +125,20 @@ class HeapSampler {
       const none: Record<string, number> = {};
       const [metrics, workers] = await Promise.all([
         this.session.send('Performance.getMetrics'),
-        Promise.all([...this.workers].map((w) => this.inWorker(w, 'Runtime.getHeapUsage').catch(() => none))),
+        Promise.all(
+          [...this.workers.keys()].map((w) => this.inWorker(w, 'Runtime.getHeapUsage').catch(() => none)),
+        ),
       ]);
       const page = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
       const js = page + workers.reduce((n, w) => n + (w.usedSize ?? 0), 0);
-      const backing = workers.reduce((n, w) => n + (w.backingStorageSize ?? 0), 0);
-      if (js > this.peak.js) this.peak.parts = [page, ...workers.map((w) => w.usedSize ?? 0)];
+      if (js > this.peak.js) {
+        const names = [...this.workers.values()];
+        this.peak.parts = [
+          ['page', page],
+          ...workers.map((w, i): [string, number] => [names[i] ?? '?', w.usedSize ?? 0]),
+        ];
+      }
       this.peak.js = Math.max(this.peak.js, js);
-      this.peak.backing = Math.max(this.peak.backing, backing);
       this.peak.samples++;
     } finally {
       this.sampling = false;
@@ -121,16 +148,32 @@ class HeapSampler {
   private async collect(): Promise<void> {
     await Promise.all([
       this.session.send('HeapProfiler.collectGarbage'),
-      ...[...this.workers].map((w) => this.inWorker(w, 'HeapProfiler.collectGarbage').catch(() => ({}))),
+      ...[...this.workers.keys()].map((w) =>
+        this.inWorker(w, 'HeapProfiler.collectGarbage').catch(() => ({})),
+      ),
     ]);
   }
 
   /** Collects garbage everywhere and starts a fresh peak. */
   async reset(): Promise<void> {
     await this.collect();
-    this.peak = { js: 0, parts: [], backing: 0, samples: 0 };
+    this.peak = { js: 0, parts: [], samples: 0 };
     await this.sample();
-    this.timer ??= setInterval(() => void this.sample(), SAMPLE_MS);
+    this.timer ??= setInterval(() => void this.sample().catch(() => {}), SAMPLE_MS);
+  }
+
+  /** The wasm memory of each worker by script name (it only grows, so this is its peak too). */
+  async wasm(): Promise<Record<string, number>> {
+    const out: Record<string, number> = {};
+    for (const [w, name] of this.workers) {
+      const sum = (await this.inWorker(w, 'Runtime.evaluate', {
+        expression: '(globalThis.__wasmMemories ?? []).reduce((n, m) => n + m.buffer.byteLength, 0)',
+        returnByValue: true,
+      })) as unknown as { result?: { value?: number } };
+      const bytes = sum.result?.value ?? 0;
+      if (bytes > 0) out[name] = (out[name] ?? 0) + bytes;
+    }
+    return out;
   }
 
   async take(): Promise<HeapPeak> {
@@ -143,6 +186,23 @@ class HeapSampler {
     this.timer = null;
   }
 }
+
+/** Keeps every WebAssembly.Memory a worker makes, made or exported, for `wasm()` to measure. */
+const WASM_HOOK = `(() => {
+  const seen = (globalThis.__wasmMemories = []);
+  const Memory = WebAssembly.Memory;
+  const made = function (...args) { const m = new Memory(...args); seen.push(m); return m; };
+  made.prototype = Memory.prototype;
+  WebAssembly.Memory = made;
+  const keep = (r) => {
+    for (const v of Object.values((r.instance ?? r).exports ?? {})) if (v instanceof Memory) seen.push(v);
+    return r;
+  };
+  const instantiate = WebAssembly.instantiate;
+  WebAssembly.instantiate = (...a) => instantiate.apply(WebAssembly, a).then(keep);
+  const streaming = WebAssembly.instantiateStreaming;
+  if (streaming) WebAssembly.instantiateStreaming = (...a) => streaming.apply(WebAssembly, a).then(keep);
+})()`;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -165,6 +225,7 @@ async function main(): Promise<void> {
   await buildApp({ config: join(ROOT, 'bench', 'vite.config.ts'), outDir });
   const pages = await startStaticServer(outDir);
   const browser = await launchChromium();
+  let heap: HeapSampler | undefined;
   try {
     const context = await browser.newContext();
     const { page, errors } = await newPage(context, `${pages.url}/sync-run.html`);
@@ -175,13 +236,14 @@ async function main(): Promise<void> {
       userId: DEMO_USER_ID,
       ...(values.journal === undefined ? {} : { journal: values.journal as RunSetup['journal'] }),
     };
+    // Before the set-up starts the page's workers, so that their wasm memory can be followed.
+    heap = await HeapSampler.attach(context, page, values.retained);
     await page.evaluate((s) => window.syncRunSetup(s), setup);
-    const heap = await HeapSampler.attach(context, page, values.retained);
 
     const ours: number[] = [];
     const baseline: number[] = [];
-    let oursPeak: HeapPeak = { js: 0, parts: [], backing: 0, samples: 0 };
-    let baselinePeak: HeapPeak = { js: 0, parts: [], backing: 0, samples: 0 };
+    let oursPeak: HeapPeak = { js: 0, parts: [], samples: 0 };
+    let baselinePeak: HeapPeak = { js: 0, parts: [], samples: 0 };
     let replyChars = 0;
     let rows = { ours: 0, baseline: 0 };
     // The first round warms up the page, the server's reply cache and both databases.
@@ -201,6 +263,7 @@ async function main(): Promise<void> {
       if (bPeak.js > baselinePeak.js) baselinePeak = bPeak;
     }
 
+    const wasm = await heap.wasm();
     const partial: number[] = [];
     let partialRows = 0;
     for (let round = 0; round < rounds; round++) {
@@ -232,10 +295,12 @@ async function main(): Promise<void> {
         `${ok(heapRatio < HEAP_TARGET, `< ${HEAP_TARGET} x`)}), baseline ${mb(baselinePeak.js)}`,
     );
     console.log(
-      `  at our peak: page ${oursPeak.parts.map(mb).join(', workers ')} (${oursPeak.samples} samples)`,
+      `  at our peak: ${oursPeak.parts.map(([where, bytes]) => `${where} ${mb(bytes)}`).join(', ')} (${oursPeak.samples} samples)`,
     );
     console.log(
-      `  array buffers and wasm memory of the workers, apart: ours ${mb(oursPeak.backing)}, baseline ${mb(baselinePeak.backing)}`,
+      `  wasm memory, apart: ${Object.entries(wasm)
+        .map(([name, bytes]) => `${name} ${mb(bytes)}`)
+        .join(', ')}`,
     );
     console.log(
       `  partial synchronisation of ${(share * 100).toFixed(0)}% (${partialRows} rows marked): ${p.toFixed(0)} ms, ` +
@@ -258,6 +323,7 @@ async function main(): Promise<void> {
           oursPeak,
           baselinePeak,
           heapRatio,
+          wasm,
           partial: { share, rows: partialRows, ms: partial, ofFull: p / o },
         },
         null,
@@ -265,6 +331,7 @@ async function main(): Promise<void> {
       )}\n`,
     );
   } finally {
+    heap?.stop();
     await browser.close();
     await pages.close();
     await server.close();

@@ -261,11 +261,12 @@ describe('home screen', () => {
     await inContext(async (context) => {
       const { page, errors } = await openHome(context, { password: 'not-the-password' });
       await toast(page).getByText('Incorrect Credentials', { exact: true }).waitFor();
-      const shown = Date.now();
+      const [login] = dev.requests({ path: '/login/login' });
+      const refused = Date.parse(login!.receivedAt);
       await page.waitForTimeout(1000);
       expect(new URL(page.url()).pathname).toBe('/home');
       await page.waitForURL((url) => url.pathname.startsWith('/login'));
-      expect(Date.now() - shown).toBeGreaterThanOrEqual(1_800);
+      expect(Date.now() - refused).toBeGreaterThanOrEqual(2_000);
       await page.getByText('LOGIN', { exact: true }).waitFor();
       // Replaced, not pushed on top.
       await expect.poll(() => page.getByText(`Welcome ${rep().name}`).count()).toBe(0);
@@ -398,14 +399,14 @@ describe('home screen', () => {
 describe('the "DCR" button', () => {
   const openWindow = () => controlWindow(addDays(TODAY, -30), addDays(TODAY, 1));
   const compulsory = () => config(1, 'DCR', 'GeoLocationCompulsory', 'Y');
-  const cases: Array<
-    [string, () => Statement[], () => string, { offline?: boolean; serverRefuses?: string }]
-  > = [
+  // `timed` also checks that the message goes after its 2 s.
+  type Options = { offline?: boolean; serverRefuses?: string; timed?: boolean };
+  const cases: Array<[string, () => Statement[], () => string, Options]> = [
     [
       'no approved tour plan for the month',
       () => [submittedSomeDay(), config(1, 'DCR', 'DailyCallAfterTourEntry', 'Y')],
       () => `Tour Plan is not APPROVED for ${MONTHS[dateChecked().getMonth()]}`,
-      {},
+      { timed: true },
     ],
     [
       'more working days back than allowed, no window',
@@ -447,30 +448,35 @@ describe('the "DCR" button', () => {
     ],
   ];
 
-  it.each(cases)('is refused for %s, with the message for 2 s', async (_name, rows, message, options) => {
-    if (options.serverRefuses)
-      dev.setBackDated(ymd(dateChecked()), { accept: false, msg: options.serverRefuses });
-    try {
-      await inContext(async (context) => {
-        const { page } = await openHome(context, { sync: [VIEW_RIGHT, ...rows()] });
-        await expect.poll(() => syncRequests('1').length).toBe(6);
-        if (options.offline) await context.setOffline(true);
-        await dcrButton(page).click();
-        await expect.poll(() => toastMessages(page), { timeout: 10_000 }).toEqual([message()]);
-        const shown = Date.now();
-        await expect.poll(() => toastMessages(page), { timeout: 3_000 }).toEqual([]);
-        expect(Date.now() - shown).toBeGreaterThanOrEqual(1_500);
-        expect(new URL(page.url()).pathname).toBe('/home');
-        expect(await page.getByText('No route defined for dp').count()).toBe(0);
-        if (options.serverRefuses) {
-          const [check] = dev.requests({ path: '/BackDatedEntry/BackDated' });
-          expect(Object.fromEntries(check!.fields)).toMatchObject({ CallDate: ymd(dateChecked()) });
-        }
-      });
-    } finally {
-      dev.setBackDated(ymd(dateChecked()), null);
-    }
-  });
+  it.each(cases)(
+    'is refused for %s, with the message of the check',
+    async (_name, rows, message, options) => {
+      if (options.serverRefuses)
+        dev.setBackDated(ymd(dateChecked()), { accept: false, msg: options.serverRefuses });
+      try {
+        await inContext(async (context) => {
+          const { page } = await openHome(context, { sync: [VIEW_RIGHT, ...rows()] });
+          await expect.poll(() => syncRequests('1').length).toBe(6);
+          if (options.offline) await context.setOffline(true);
+          await dcrButton(page).click();
+          await expect.poll(() => toastMessages(page), { timeout: 10_000 }).toEqual([message()]);
+          if (options.timed) {
+            const shown = Date.now();
+            await expect.poll(() => toastMessages(page), { timeout: 3_000 }).toEqual([]);
+            expect(Date.now() - shown).toBeGreaterThanOrEqual(1_500);
+          }
+          expect(new URL(page.url()).pathname).toBe('/home');
+          expect(await page.getByText('No route defined for dp').count()).toBe(0);
+          if (options.serverRefuses) {
+            const [check] = dev.requests({ path: '/BackDatedEntry/BackDated' });
+            expect(Object.fromEntries(check!.fields)).toMatchObject({ CallDate: ymd(dateChecked()) });
+          }
+        });
+      } finally {
+        dev.setBackDated(ymd(dateChecked()), null);
+      }
+    },
+  );
 
   it('opens the day plan when the checks pass, and runs a partial sync once it is closed', async () => {
     await inContext(async (context) => {

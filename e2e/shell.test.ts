@@ -117,7 +117,9 @@ describe('the built app', () => {
         await page.waitForURL((url) => url.pathname === `/${first}`);
         await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
         expect(await page.title()).toBe('ZOLVA+');
-        expect(errors).toEqual([]);
+        // The sync screen starts a sync at once; with no company server stored it fails and is reported.
+        const expected = first === 'sync' ? /No server address is known/ : null;
+        expect(errors.filter((e) => !expected?.test(e))).toEqual([]);
       });
     },
   );
@@ -225,8 +227,10 @@ describe('crash reports of the built app', () => {
         await window.vaultPage.setPassword(p);
       }, password);
 
+      // Signed out again, so the app opens on the login screen and starts no sync of its own.
+      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.userloginstatus'));
       await page.goto(`${app.url}/`);
-      await page.waitForURL((url) => url.pathname === '/sync');
+      await page.waitForURL((url) => url.pathname === '/login');
       await page.locator('ion-router-outlet > .ion-page').waitFor();
       await page.evaluate((p) => {
         setTimeout(() => {

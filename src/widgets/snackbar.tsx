@@ -52,7 +52,10 @@ export function SnackbarHost() {
   useEffect(() => {
     if (!current || presented.has(current.id)) return;
     presented.add(current.id);
+    // A bar sits above the shown page's footer, so the navigation bar stays usable under it.
+    const footer = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-footer');
     void present({
+      ...(footer ? { positionAnchor: footer } : {}),
       message: current.message,
       ...(current.header === undefined ? {} : { header: current.header }),
       duration: current.durationMs,

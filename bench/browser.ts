@@ -1,7 +1,10 @@
 // Runs a function of a bench page in headless Chromium: builds bench/pages once per process, serves it on
-// loopback and calls `window[fn](...args)`.
+// loopback and calls `window[fn](...args)`. Also opens the browser contexts the benchmarks measure in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, launchChromium, newPage, ROOT, startStaticServer } from '../e2e/harness';
+import { type BrowserContext, chromium } from 'playwright-core';
+import { buildApp, findChromium, launchChromium, newPage, ROOT, startStaticServer } from '../e2e/harness';
 
 let built: Promise<string> | null = null;
 
@@ -11,6 +14,55 @@ function buildPages(): Promise<string> {
     built = buildApp({ config: join(ROOT, 'bench', 'vite.config.ts'), outDir }).then(() => outDir);
   }
   return built;
+}
+
+export interface BenchContext {
+  context: BrowserContext;
+  /** "on-disk" or "incognito", for the report. */
+  mode: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A browser context to measure in. Playwright's usual context is incognito: OPFS lives in memory
+ * in the browser process and every pool file call is a round trip to it (about 0.8 ms here,
+ * whatever its size). `onDisk` opens a fresh profile in a temporary folder instead, as an
+ * installed app has, where a call costs tens of microseconds; the folder goes on close.
+ */
+export async function openBenchContext(onDisk: boolean): Promise<BenchContext> {
+  if (!onDisk) {
+    const browser = await launchChromium();
+    return { context: await browser.newContext(), mode: 'incognito', close: () => browser.close() };
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      // As launchChromium: without these it reaches out to Google's hosts, which this network refuses.
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    return {
+      context,
+      mode: 'on-disk',
+      close: async () => {
+        try {
+          await context.close();
+        } finally {
+          rmSync(profile, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export async function runInChromium<T>(page: string, fn: string, args: readonly unknown[]): Promise<T> {

@@ -3,8 +3,12 @@
 // JSON.parse of each, and one prepared INSERT per table in one transaction in a worker. Also a
 // partial synchronisation that brings 1% of the rows. Prints the times, their ratio, the peak
 // heap (page and workers, sampled every 50 ms through the DevTools protocol) and, apart, the wasm
-// memory of the workers.
-//   npx tsx bench/sync-run.bench.ts [--rounds N] [--partial-share 0.01] [--journal memory] [--retained]
+// memory of the workers. It runs in a fresh Chromium profile on disk, as an installed app would;
+// --incognito runs in Playwright's usual context instead, where OPFS lives in memory.
+// --trace writes every heap sample of our runs, with the progress events, to
+// test-results/sync-run-trace.json, to see when the heap grows.
+//   npx tsx bench/sync-run.bench.ts [--rounds N] [--partial-share 0.01] [--incognito] [--journal memory]
+//     [--retained] [--trace]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,7 +16,8 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO_USER_ID } from '../devserver/demo/generate';
 import { BATCH_KEYS } from '../devserver/demo/tables';
 import { startDevServer } from '../devserver/server';
-import { buildApp, launchChromium, newPage, ROOT, startStaticServer } from '../e2e/harness';
+import { buildApp, newPage, ROOT, startStaticServer } from '../e2e/harness';
+import { openBenchContext } from './browser';
 import type { RunResult, RunSetup } from './pages/sync-run';
 import { median } from './sync-store';
 
@@ -41,11 +46,18 @@ interface HeapPeak {
 class HeapSampler {
   /** Worker sessions, each with the file name of its script. */
   private workers = new Map<string, string>();
-  private pending = new Map<number, (result: Record<string, number>) => void>();
+  /** Commands sent to workers, by id, with the session each went to. */
+  private pending = new Map<
+    number,
+    { sessionId: string; done(result: Record<string, number>): void; fail(error: Error): void }
+  >();
   private nextId = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private peak: HeapPeak = { js: 0, parts: [], samples: 0 };
   private sampling = false;
+  /** With `trace`, every sample: when (epoch ms), then the page's heap and each worker's. */
+  readonly samples: { at: number; parts: [where: string, bytes: number][] }[] = [];
+  trace = false;
 
   /** With `retained`, every sample first collects garbage everywhere: what is still referenced, slowly. */
   private constructor(
@@ -73,13 +85,19 @@ class HeapSampler {
     });
     session.on('Target.detachedFromTarget', ({ sessionId }) => {
       sampler.workers.delete(sessionId);
+      // A worker that ended answers nothing more: a sample waiting for it goes on without it.
+      for (const [id, p] of sampler.pending) {
+        if (p.sessionId !== sessionId) continue;
+        sampler.pending.delete(id);
+        p.fail(new Error('the worker ended'));
+      }
     });
     session.on('Target.receivedMessageFromTarget', ({ message }) => {
       const reply = JSON.parse(message) as { id?: number; result?: Record<string, number>; error?: unknown };
       if (reply.id === undefined) return;
-      const done = sampler.pending.get(reply.id);
+      const waiting = sampler.pending.get(reply.id);
       sampler.pending.delete(reply.id);
-      done?.(reply.result ?? {});
+      waiting?.done(reply.result ?? {});
     });
     await session.send('Performance.enable');
     await session.send('Target.setAutoAttach', {
@@ -90,7 +108,7 @@ class HeapSampler {
     return sampler;
   }
 
-  /** A command in a worker; a worker that does not answer within `limitMs` (one that ended) gives an error. */
+  /** A command in a worker; a worker that ends or does not answer within `limitMs` gives an error. */
   private inWorker(
     sessionId: string,
     method: string,
@@ -103,9 +121,16 @@ class HeapSampler {
         this.pending.delete(id);
         reject(new Error(`${method} got no answer`));
       }, limitMs);
-      this.pending.set(id, (result) => {
-        clearTimeout(timer);
-        resolve(result);
+      this.pending.set(id, {
+        sessionId,
+        done: (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        fail: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
       });
       this.session
         .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
@@ -131,13 +156,13 @@ class HeapSampler {
       ]);
       const page = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
       const js = page + workers.reduce((n, w) => n + (w.usedSize ?? 0), 0);
-      if (js > this.peak.js) {
-        const names = [...this.workers.values()];
-        this.peak.parts = [
-          ['page', page],
-          ...workers.map((w, i): [string, number] => [names[i] ?? '?', w.usedSize ?? 0]),
-        ];
-      }
+      const names = [...this.workers.values()];
+      const parts = (): [string, number][] => [
+        ['page', page],
+        ...workers.map((w, i): [string, number] => [names[i] ?? '?', w.usedSize ?? 0]),
+      ];
+      if (this.trace) this.samples.push({ at: Date.now(), parts: parts() });
+      if (js > this.peak.js) this.peak.parts = parts();
       this.peak.js = Math.max(this.peak.js, js);
       this.peak.samples++;
     } finally {
@@ -158,6 +183,7 @@ class HeapSampler {
   async reset(): Promise<void> {
     await this.collect();
     this.peak = { js: 0, parts: [], samples: 0 };
+    this.samples.length = 0;
     await this.sample();
     this.timer ??= setInterval(() => void this.sample().catch(() => {}), SAMPLE_MS);
   }
@@ -215,6 +241,8 @@ async function main(): Promise<void> {
       // still referenced (garbage collected before every sample, which slows the runs down).
       journal: { type: 'string' },
       retained: { type: 'boolean', default: false },
+      trace: { type: 'boolean', default: false },
+      incognito: { type: 'boolean', default: false },
     },
   });
   const rounds = Number(values.rounds);
@@ -224,10 +252,9 @@ async function main(): Promise<void> {
   const outDir = join(ROOT, 'test-results', 'bench-pages');
   await buildApp({ config: join(ROOT, 'bench', 'vite.config.ts'), outDir });
   const pages = await startStaticServer(outDir);
-  const browser = await launchChromium();
+  const { context, mode, close } = await openBenchContext(!values.incognito);
   let heap: HeapSampler | undefined;
   try {
-    const context = await browser.newContext();
     const { page, errors } = await newPage(context, `${pages.url}/sync-run.html`);
     await page.waitForFunction(() => typeof window.syncRunSetup === 'function');
     const setup: RunSetup = {
@@ -238,6 +265,8 @@ async function main(): Promise<void> {
     };
     // Before the set-up starts the page's workers, so that their wasm memory can be followed.
     heap = await HeapSampler.attach(context, page, values.retained);
+    heap.trace = values.trace;
+    const trace: { round: number; progress: RunResult['progress']; samples: HeapSampler['samples'] }[] = [];
     await page.evaluate((s) => window.syncRunSetup(s), setup);
 
     const ours: number[] = [];
@@ -254,6 +283,7 @@ async function main(): Promise<void> {
       await heap.reset();
       const o: RunResult = await page.evaluate(() => window.syncRunOurs(false));
       const oPeak = await heap.take();
+      if (heap.trace) trace.push({ round, progress: o.progress, samples: heap.samples.splice(0) });
       if (round === 0) continue;
       baseline.push(b.ms);
       ours.push(o.ms);
@@ -282,7 +312,7 @@ async function main(): Promise<void> {
     const ok = (good: boolean, target: string) => (good ? `ok (${target})` : `MISSED (${target})`);
     console.log(
       `sync-run: full synchronisation of the large company, ${rows.ours} rows stored (baseline ${rows.baseline}), ` +
-        `replies ${mb(replyChars)}, median of ${rounds} after a warm-up` +
+        `replies ${mb(replyChars)}, median of ${rounds} after a warm-up, ${mode} profile` +
         (values.journal === undefined ? '' : `, journal_mode ${values.journal}`),
     );
     console.log(`  baseline (fetch, JSON.parse, prepared INSERT per table)  ${b.toFixed(0)} ms`);
@@ -306,13 +336,15 @@ async function main(): Promise<void> {
       `  partial synchronisation of ${(share * 100).toFixed(0)}% (${partialRows} rows marked): ${p.toFixed(0)} ms, ` +
         `${(p / o).toFixed(3)} of the full run  ${ok(p / o < PARTIAL_TARGET, `< ${PARTIAL_TARGET}`)}`,
     );
+    if (values.trace) writeFileSync(join(ROOT, 'test-results', 'sync-run-trace.json'), JSON.stringify(trace));
     const out = join(ROOT, 'bench', 'results');
     mkdirSync(out, { recursive: true });
     writeFileSync(
-      join(out, 'sync-run.json'),
+      join(out, values.incognito ? 'sync-run-incognito.json' : 'sync-run.json'),
       `${JSON.stringify(
         {
           rounds,
+          mode,
           journal: values.journal ?? null,
           retained: values.retained,
           replyChars,
@@ -332,7 +364,7 @@ async function main(): Promise<void> {
     );
   } finally {
     heap?.stop();
-    await browser.close();
+    await close();
     await pages.close();
     await server.close();
   }

@@ -72,29 +72,13 @@ async function runChromium(
   rounds: number,
   onDisk: boolean,
 ): Promise<{ store: StoreBenchResult; picker: PickerBenchResult }> {
-  const { buildApp, findChromium, launchChromium, newPage, ROOT, startStaticServer } = await import(
-    '../e2e/harness'
-  );
-  const { chromium } = await import('playwright-core');
+  const { buildApp, newPage, ROOT, startStaticServer } = await import('../e2e/harness');
+  const { openBenchContext } = await import('./browser');
   const outDir = join(ROOT, 'test-results', 'bench-sync-store');
   await buildApp({ config: join(ROOT, 'bench', 'sync-store.vite.config.ts'), outDir });
   writeFileSync(join(outDir, 'sync-replies.json'), JSON.stringify(texts));
   const server = await startStaticServer(outDir);
-  const profile = onDisk ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : null;
-  const browser = profile ? null : await launchChromium();
-  const context = profile
-    ? await chromium.launchPersistentContext(profile, {
-        executablePath: findChromium(),
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-        ],
-      })
-    : await browser!.newContext();
+  const { context, close } = await openBenchContext(onDisk);
   try {
     const { page, errors } = await newPage(context, `${server.url}/sync-store.html`);
     await page.waitForFunction(() => typeof window.syncStoreBench === 'function');
@@ -102,10 +86,8 @@ async function runChromium(
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
     return result;
   } finally {
-    await context.close();
-    await browser?.close();
+    await close();
     await server.close();
-    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,17 +1,6 @@
-import { cpSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../devserver/server';
-import {
-  buildApp,
-  launchChromium,
-  newPage,
-  PAGES_BUILD,
-  ROOT,
-  type StaticServer,
-  startStaticServer,
-} from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
 import type { HomeSeed, Statement } from './pages/home_seed';
 
 // The home screen and its side drawer in the built app, in Chromium, against the development
@@ -21,7 +10,6 @@ import type { HomeSeed, Statement } from './pages/home_seed';
 const PASSWORD = 'home-Pw "42"';
 const PROJECT = '11';
 const KEY = '0123456789abcdef0123456789abcdef';
-const BUILD = join(ROOT, 'test-results', 'app-build-home');
 
 /** "yyyy-MM-dd" of a local date. */
 function ymd(d: Date): string {
@@ -39,59 +27,25 @@ const TODAY = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 // for the back-dated rules.
 const SERVER_DAY = addDays(TODAY, -10);
 
-let browser: Browser;
-let dev: DevServer;
-let app: StaticServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, controlPort: 0, password: PASSWORD, today: ymd(SERVER_DAY) });
-  await buildApp({
-    outDir: BUILD,
-    env: {
-      VITE_ALLOW_HTTP: 'true',
-      VITE_SENTRY_DSN: `http://${KEY}@${new URL(dev.url).host}/${PROJECT}`,
-    },
-  });
-  // The seed page beside the app, on its origin, so that it shares the app's storage.
-  for (const entry of readdirSync(PAGES_BUILD)) {
-    if (entry !== 'index.html') cpSync(join(PAGES_BUILD, entry), join(BUILD, entry), { recursive: true });
-  }
-  app = await startStaticServer(BUILD);
-  browser = await launchChromium();
+const { inContext } = chromiumForSuite();
+const app = devAppForSuite({
+  outDir: 'app-build-home',
+  build: 'app',
+  server: { password: PASSWORD, today: ymd(SERVER_DAY) },
+  sentry: { key: KEY, project: PROJECT },
+  env: () => ({ VITE_ALLOW_HTTP: 'true' }),
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await dev?.close();
-});
-
-beforeEach(() => {
-  dev.clearRequests();
-  dev.clearFaults();
-});
-
-const rep = () => dev.company.users[0]!;
+const rep = () => app.dev.company.users[0]!;
 
 /** A device signed in as the first demo user and synchronised a moment ago. */
 function signedIn(extra: HomeSeed['prefs'] = {}): HomeSeed['prefs'] {
-  const user = rep();
   return {
-    companyCode: dev.company.code,
-    baseurl: dev.url,
-    companyName: dev.company.name,
-    companyLogo: dev.company.logo,
-    userloginstatus: true,
+    ...loggedInPrefs(app.dev),
+    companyLogo: app.dev.company.logo,
     userSyncStatus: true,
-    userName: user.userId,
-    nameOfUser: user.name,
-    hq: user.hq,
-    level: user.level,
-    territory: user.territory,
-    lastSubmittedDate: user.lastSubmittedDate,
-    backdatedDays: user.backdatedDays,
     lastSyncDate: 'now',
-    syncedUser: user.userId,
+    syncedUser: rep().userId,
     ...extra,
   };
 }
@@ -135,28 +89,9 @@ function earliestAllowed(from: Date, limit: number): Date {
   return working[working.length - limit]!;
 }
 
-async function inContext(
-  run: (context: BrowserContext) => Promise<void>,
-  options: Parameters<Browser['newContext']>[0] = {},
-): Promise<void> {
-  const context = await browser.newContext(options);
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
-
-async function seedPage(page: Page): Promise<void> {
-  await page.goto(`${app.url}/home_seed.html`);
-  await page.waitForFunction(() => window.homeSeed !== undefined);
-}
-
 /** Seeds the device, then opens the app on it (the first route decides the screen). */
 async function openApp(context: BrowserContext, seed: HomeSeed): Promise<{ page: Page; errors: string[] }> {
-  const opened = await newPage(context, `${app.url}/home_seed.html`);
-  await opened.page.waitForFunction(() => window.homeSeed !== undefined);
-  await opened.page.evaluate((s) => window.homeSeed.seed(s), seed);
+  const opened = await seedDevice(context, app.url, seed);
   await opened.page.goto(`${app.url}/`);
   return opened;
 }
@@ -178,42 +113,39 @@ function toastMessages(page: Page): Promise<string[]> {
 const dcrButton = (page: Page) => page.locator('ion-button', { hasText: /^DCR$/ });
 
 function syncRequests(flag: '0' | '1') {
-  return dev
+  return app.dev
     .requests({ path: '/appsync/sync' })
     .filter((r) => Object.fromEntries(r.fields).SyncFlag === flag);
 }
 
 async function crashValues(): Promise<string[]> {
-  const events = (await (await fetch(`${dev.controlUrl}/crash-events?project=${PROJECT}`)).json()) as Array<{
-    event: { exception?: { values: Array<{ value: string }> } };
-  }>;
-  return events.map((e) => e.event.exception?.values[0]?.value ?? '');
+  return (await app.crashEvents()).map((e) => e.event.exception?.values[0]?.value ?? '');
 }
 
 /** Batch 1 as the server sends it to the first user in a full sync. */
 async function batch1(): Promise<Record<string, Array<Record<string, unknown>>>> {
   const body = new URLSearchParams({
     UserID: rep().userId,
-    CompanyCode: dev.company.code,
+    CompanyCode: app.dev.company.code,
     TimeStamp: '2024-01-01T00:00:00',
     SyncFlag: '0',
     LastSyncDate: '2018-01-01 18:16:05',
     Batch: '1',
   });
-  return (await fetch(`${dev.url}/appsync/sync`, { method: 'POST', body })).json() as never;
+  return (await fetch(`${app.dev.url}/appsync/sync`, { method: 'POST', body })).json() as never;
 }
 
 describe('home screen', () => {
   it('after the first sync shows the dashboard pages and the bulletin, without a second login', async () => {
     const { RepDashboard, mst_HONotes } = await batch1();
-    dev.clearRequests();
+    app.dev.clearRequests();
     await inContext(async (context) => {
       const user = rep();
       const { page, errors } = await openApp(context, {
         password: PASSWORD,
         prefs: {
-          companyCode: dev.company.code,
-          baseurl: dev.url,
+          companyCode: app.dev.company.code,
+          baseurl: app.dev.url,
           userloginstatus: true,
           userName: user.userId,
           nameOfUser: user.name,
@@ -249,7 +181,7 @@ describe('home screen', () => {
 
       // The home screen came from the sync: no silent login and no partial sync.
       await page.waitForTimeout(500);
-      expect(dev.requests({ path: '/login/login' })).toEqual([]);
+      expect(app.dev.requests({ path: '/login/login' })).toEqual([]);
       expect(syncRequests('0')).toHaveLength(6);
       expect(syncRequests('1')).toEqual([]);
       await expect(page.locator('ion-button', { hasText: /^DCR$/ }).count()).resolves.toBe(1);
@@ -261,7 +193,7 @@ describe('home screen', () => {
     await inContext(async (context) => {
       const { page, errors } = await openHome(context, { password: 'not-the-password' });
       await toast(page).getByText('Incorrect Credentials', { exact: true }).waitFor();
-      const [login] = dev.requests({ path: '/login/login' });
+      const [login] = app.dev.requests({ path: '/login/login' });
       const refused = Date.parse(login!.receivedAt);
       await page.waitForTimeout(1000);
       expect(new URL(page.url()).pathname).toBe('/home');
@@ -272,14 +204,14 @@ describe('home screen', () => {
       await expect.poll(() => page.getByText(`Welcome ${rep().name}`).count()).toBe(0);
       expect(syncRequests('1')).toEqual([]);
 
-      await seedPage(page);
+      await toSeedPage(page, app.url);
       const prefs = await page.evaluate(() => window.homeSeed.prefs());
       expect(prefs).not.toHaveProperty('userloginstatus');
       expect(prefs).not.toHaveProperty('userSyncStatus');
       expect(prefs).toMatchObject({
         userName: rep().userId,
-        companyCode: dev.company.code,
-        baseurl: dev.url,
+        companyCode: app.dev.company.code,
+        baseurl: app.dev.url,
       });
       expect(await page.evaluate(() => window.homeSeed.password())).toBeNull();
       expect(errors).toEqual([]);
@@ -299,7 +231,7 @@ describe('home screen', () => {
       expect(await page.getByText('LOGIN', { exact: true }).count()).toBe(0);
 
       // Signed out all the same: the next start opens the login.
-      await seedPage(page);
+      await toSeedPage(page, app.url);
       expect(await page.evaluate(() => window.homeSeed.prefs())).not.toHaveProperty('userloginstatus');
       await page.goto(`${app.url}/`);
       await page.waitForURL((url) => url.pathname === '/login');
@@ -310,7 +242,7 @@ describe('home screen', () => {
     await inContext(async (context) => {
       const { page, errors } = await openHome(context, {});
       await expect.poll(() => syncRequests('1').length).toBe(6);
-      const [login] = dev.requests({ path: '/login/login' });
+      const [login] = app.dev.requests({ path: '/login/login' });
       expect(Object.fromEntries(login!.fields)).toMatchObject({ UserID: rep().userId, Password: PASSWORD });
       expect(syncRequests('0')).toEqual([]);
       expect(await toast(page).count()).toBe(0);
@@ -327,8 +259,8 @@ describe('home screen', () => {
       const { page, errors } = await openHome(context, {});
       await toast(page).getByText('You are currently offline', { exact: true }).waitFor();
       await page.waitForTimeout(500);
-      expect(dev.requests({ path: '/login/login' })).toEqual([]);
-      expect(dev.requests({ path: '/appsync/sync' })).toEqual([]);
+      expect(app.dev.requests({ path: '/login/login' })).toEqual([]);
+      expect(app.dev.requests({ path: '/appsync/sync' })).toEqual([]);
       expect(new URL(page.url()).pathname).toBe('/home');
       expect(errors).toEqual([]);
     });
@@ -338,7 +270,7 @@ describe('home screen', () => {
     await inContext(async (context) => {
       const { page, errors } = await openHome(context, {});
       await expect.poll(() => syncRequests('1').length).toBe(6);
-      dev.clearRequests();
+      app.dev.clearRequests();
 
       await page.evaluate(() => window.__zolvaPushMessage?.({ notification: {} }));
       const bar = toast(page).filter({ hasText: 'notification received' });
@@ -378,7 +310,7 @@ describe('home screen', () => {
         'Doctor Calls12',
       ]);
 
-      dev.markChanges(1, ['RepDashboard']);
+      app.dev.markChanges(1, ['RepDashboard']);
       const box = (await pages.first().boundingBox())!;
       const x = box.x + box.width / 2;
       await page.mouse.move(x, box.y + 20);
@@ -452,7 +384,7 @@ describe('the "DCR" button', () => {
     'is refused for %s, with the message of the check',
     async (_name, rows, message, options) => {
       if (options.serverRefuses)
-        dev.setBackDated(ymd(dateChecked()), { accept: false, msg: options.serverRefuses });
+        app.dev.setBackDated(ymd(dateChecked()), { accept: false, msg: options.serverRefuses });
       try {
         await inContext(async (context) => {
           const { page } = await openHome(context, { sync: [VIEW_RIGHT, ...rows()] });
@@ -468,12 +400,12 @@ describe('the "DCR" button', () => {
           expect(new URL(page.url()).pathname).toBe('/home');
           expect(await page.getByText('No route defined for dp').count()).toBe(0);
           if (options.serverRefuses) {
-            const [check] = dev.requests({ path: '/BackDatedEntry/BackDated' });
+            const [check] = app.dev.requests({ path: '/BackDatedEntry/BackDated' });
             expect(Object.fromEntries(check!.fields)).toMatchObject({ CallDate: ymd(dateChecked()) });
           }
         });
       } finally {
-        dev.setBackDated(ymd(dateChecked()), null);
+        app.dev.setBackDated(ymd(dateChecked()), null);
       }
     },
   );
@@ -482,7 +414,7 @@ describe('the "DCR" button', () => {
     await inContext(async (context) => {
       const { page, errors } = await openHome(context, { sync: [VIEW_RIGHT, openWindow()] });
       await expect.poll(() => syncRequests('1').length).toBe(6);
-      dev.clearRequests();
+      app.dev.clearRequests();
       await dcrButton(page).click();
       await page.getByText('No route defined for dp', { exact: true }).waitFor();
       await page.waitForTimeout(500);
@@ -521,10 +453,10 @@ describe('side drawer', () => {
       const { page, errors } = await openHome(context, {
         sync: [
           VIEW_RIGHT,
-          config(1, 'MENU', 'Reports', `${dev.url}/pages/ reports`),
+          config(1, 'MENU', 'Reports', `${app.dev.url}/pages/ reports`),
           config(2, 'MENU', 'Masters', 'javascript:alert(1)'),
           config(3, 'MENU', 'Approvals', ''),
-          config(4, 'DCR', 'Chemist Entry', `${dev.url}/pages/chemist-entry`),
+          config(4, 'DCR', 'Chemist Entry', `${app.dev.url}/pages/chemist-entry`),
         ],
       });
       await openDrawer(page);
@@ -546,7 +478,7 @@ describe('side drawer', () => {
       const header = page.getByTestId('drawer-header');
       expect(await header.locator('img').count()).toBe(1);
       expect(await header.innerText()).toContain(
-        `Company: ${dev.company.name}\nName: ${rep().name}\nHQ: ${rep().hq}`,
+        `Company: ${app.dev.company.name}\nName: ${rep().name}\nHQ: ${rep().hq}`,
       );
       await expect
         .poll(crashValues, { timeout: 15_000 })
@@ -555,11 +487,11 @@ describe('side drawer', () => {
         );
 
       // Framed, the blank taken out; the progress shows until the page has loaded.
-      dev.setFault({ path: '/pages/reports', delayMs: 1500, times: 1 });
+      app.dev.setFault({ path: '/pages/reports', delayMs: 1500, times: 1 });
       await page.getByTestId('drawer').getByText('Reports', { exact: true }).click();
       const frame = page.locator('iframe[title="Reports"]');
       await frame.waitFor();
-      expect(await frame.getAttribute('src')).toBe(`${dev.url}/pages/reports`);
+      expect(await frame.getAttribute('src')).toBe(`${app.dev.url}/pages/reports`);
       expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual([
         'allow-downloads',
         'allow-forms',
@@ -582,7 +514,7 @@ describe('side drawer', () => {
   it('closes a web entry by itself 3 s after saying that the device is offline', async () => {
     await inContext(async (context) => {
       const { page } = await openHome(context, {
-        sync: [VIEW_RIGHT, config(1, 'MENU', 'TOUR PLAN ENTRY', `${dev.url}/pages/tour-plan-entry`)],
+        sync: [VIEW_RIGHT, config(1, 'MENU', 'TOUR PLAN ENTRY', `${app.dev.url}/pages/tour-plan-entry`)],
       });
       // Once online, so that the page's code is loaded.
       await openDrawer(page);
@@ -607,7 +539,7 @@ describe('side drawer', () => {
   it('logs out to the login screen, keeping the company settings and both databases', async () => {
     await inContext(async (context) => {
       const { page, errors } = await openHome(context, {
-        sync: [VIEW_RIGHT, config(1, 'MENU', 'Reports', `${dev.url}/pages/reports`)],
+        sync: [VIEW_RIGHT, config(1, 'MENU', 'Reports', `${app.dev.url}/pages/reports`)],
         submit: [
           [
             'INSERT INTO dcrData (territory, dcrDate, syncStatus) VALUES (?, ?, 0)',
@@ -621,15 +553,15 @@ describe('side drawer', () => {
       await page.waitForURL((url) => url.pathname.startsWith('/login'));
       await page.getByText('LOGIN', { exact: true }).waitFor();
 
-      await seedPage(page);
+      await toSeedPage(page, app.url);
       const prefs = await page.evaluate(() => window.homeSeed.prefs());
       for (const gone of ['userloginstatus', 'userSyncStatus', 'userName'])
         expect(prefs).not.toHaveProperty(gone);
       expect(prefs).toMatchObject({
-        companyCode: dev.company.code,
-        baseurl: dev.url,
-        companyName: dev.company.name,
-        companyLogo: dev.company.logo,
+        companyCode: app.dev.company.code,
+        baseurl: app.dev.url,
+        companyName: app.dev.company.name,
+        companyLogo: app.dev.company.logo,
         nameOfUser: rep().name,
       });
       expect(await page.evaluate(() => window.homeSeed.password())).toBeNull();

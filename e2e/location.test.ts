@@ -1,26 +1,19 @@
-import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPage, PAGES_BUILD, type StaticServer, startStaticServer } from './harness';
+import type { BrowserContextOptions } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForSuite, staticServerForSuite } from './fixtures';
+import { newPage, PAGES_BUILD } from './harness';
 import type { LocationRun } from './pages/location';
 
 // The browser's positioning layer under the location holder, in Chromium with the permission
 // granted or not.
 
-let browser: Browser;
-let pages: StaticServer;
-
-beforeAll(async () => {
-  [browser, pages] = await Promise.all([launchChromium(), startStaticServer(PAGES_BUILD)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const chromium = chromiumForSuite();
+const pages = staticServerForSuite(PAGES_BUILD);
 
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
 
-async function inContext<T>(
+/** The location page in a fresh context made with `options`. */
+function onLocationPage<T>(
   options: BrowserContextOptions,
   work: (
     run: (compulsory: boolean) => Promise<LocationRun>,
@@ -28,23 +21,20 @@ async function inContext<T>(
     check: () => Promise<{ permission: string; serviceOn: boolean }>,
   ) => Promise<T>,
 ): Promise<T> {
-  const context = await browser.newContext(options);
-  try {
+  return chromium.inContext(async (context) => {
     const { page, errors } = await newPage(context, `${pages.url}/location.html`);
     await page.waitForFunction(() => window.locationPage !== undefined);
-    return await work(
+    return work(
       (compulsory) => page.evaluate((c) => window.locationPage.run(c), compulsory),
       errors,
       () => page.evaluate(() => window.locationPage.check()),
     );
-  } finally {
-    await context.close();
-  }
+  }, options);
 }
 
 describe('location in the browser', () => {
   it('granted: a compulsory request gives the position at once; the service counts as on', async () => {
-    await inContext({ permissions: ['geolocation'], geolocation: HERE }, async (run, errors, check) => {
+    await onLocationPage({ permissions: ['geolocation'], geolocation: HERE }, async (run, errors, check) => {
       expect(await check()).toEqual({ permission: 'granted', serviceOn: true });
       expect(await run(true)).toMatchObject({
         first: '12.9716,77.5946',
@@ -57,13 +47,13 @@ describe('location in the browser', () => {
   });
 
   it('granted: an optional request asks first, and the next one reads the position', async () => {
-    await inContext({ permissions: ['geolocation'], geolocation: HERE }, async (run) => {
+    await onLocationPage({ permissions: ['geolocation'], geolocation: HERE }, async (run) => {
       expect(await run(false)).toMatchObject({ first: '', second: '12.9716,77.5946', status: 'granted' });
     });
   });
 
   it('not granted: the refused dialog leaves no position, and nothing hangs', async () => {
-    await inContext({ geolocation: HERE }, async (run, errors, check) => {
+    await onLocationPage({ geolocation: HERE }, async (run, errors, check) => {
       // Not asked yet: a dialog may still be shown. Headless Chromium refuses it at once.
       expect(await check()).toEqual({ permission: 'denied', serviceOn: true });
       const result = await run(true);

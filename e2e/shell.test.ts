@@ -1,38 +1,10 @@
-import { cpSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../devserver/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { version } from '../package.json';
-import {
-  APP_BUILD,
-  buildApp,
-  launchChromium,
-  newPage,
-  PAGES_BUILD,
-  ROOT,
-  type StaticServer,
-  startStaticServer,
-} from './harness';
+import { chromiumForSuite, devAppForSuite, staticServerForSuite } from './fixtures';
+import { APP_BUILD, newPage, PAGES_BUILD } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function inContext<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
-  const context = await browser.newContext();
-  try {
-    return await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const { inContext } = chromiumForSuite();
 
 /** Every text the page's origin keeps in localStorage and IndexedDB, keys included. */
 function storedTexts(page: Page): Promise<string[]> {
@@ -91,15 +63,7 @@ for (const login of [undefined, false, true])
     }
 
 describe('the built app', () => {
-  let app: StaticServer;
-
-  beforeAll(async () => {
-    app = await startStaticServer(APP_BUILD);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = staticServerForSuite(APP_BUILD);
 
   it.each(combinations)(
     'with userloginstatus %s, userSyncStatus %s and companyCode %j opens "%s"',
@@ -126,15 +90,7 @@ describe('the built app', () => {
 });
 
 describe('routes and the password box on test pages', () => {
-  let pages: StaticServer;
-
-  beforeAll(async () => {
-    pages = await startStaticServer(PAGES_BUILD);
-  });
-
-  afterAll(async () => {
-    await pages?.close();
-  });
+  const pages = staticServerForSuite(PAGES_BUILD);
 
   it('opens the page of an unknown route, by first route and by name', async () => {
     await inContext(async (context) => {
@@ -193,28 +149,10 @@ describe('routes and the password box on test pages', () => {
 });
 
 describe('crash reports of the built app', () => {
-  const PROJECT = '42';
-  const KEY = '0123456789abcdef0123456789abcdef';
-  const BUILD = join(ROOT, 'test-results', 'app-build-crash');
-  let dev: DevServer;
-  let app: StaticServer;
-
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, controlPort: 0 });
-    await buildApp({
-      outDir: BUILD,
-      env: { VITE_SENTRY_DSN: `http://${KEY}@${new URL(dev.url).host}/${PROJECT}` },
-    });
-    // The test pages beside the app, on its origin, so they share its storage.
-    for (const entry of readdirSync(PAGES_BUILD)) {
-      if (entry !== 'index.html') cpSync(join(PAGES_BUILD, entry), join(BUILD, entry), { recursive: true });
-    }
-    app = await startStaticServer(BUILD);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await dev?.close();
+  const app = devAppForSuite({
+    outDir: 'app-build-crash',
+    build: 'app',
+    sentry: { key: '0123456789abcdef0123456789abcdef', project: '42' },
   });
 
   it('sends an uncaught error and an unhandled rejection with user, company and app, without the password', async () => {
@@ -239,15 +177,9 @@ describe('crash reports of the built app', () => {
         void Promise.reject(new Error(`rejected with Password=${encodeURIComponent(p)}`));
       }, password);
 
-      const events = async () =>
-        (await (await fetch(`${dev.controlUrl}/crash-events?project=${PROJECT}`)).json()) as Array<{
-          event: Record<string, unknown>;
-        }>;
-      await expect.poll(async () => (await events()).length, { timeout: 15_000 }).toBe(2);
-      const received = (await events()).map((e) => e.event);
-      const values = received.map(
-        (e) => (e.exception as { values: Array<{ value: string }> }).values[0]!.value,
-      );
+      await expect.poll(async () => (await app.crashEvents()).length, { timeout: 15_000 }).toBe(2);
+      const received = (await app.crashEvents()).map((e) => e.event);
+      const values = received.map((e) => e.exception!.values[0]!.value);
       expect(values.sort()).toEqual(['rejected with Password=[Filtered]', 'uncaught with [Filtered]']);
       for (const event of received) {
         expect(event.user).toMatchObject({ id: 'rep1', username: 'Rep One' });
@@ -259,7 +191,7 @@ describe('crash reports of the built app', () => {
         expect(event.environment).toBe('production');
         expect(event.release).toBe(version);
       }
-      const all = JSON.stringify(await events());
+      const all = JSON.stringify(await app.crashEvents());
       expect(all).not.toContain(password);
       expect(all).not.toContain('crash-pw');
     });

@@ -1,75 +1,30 @@
-import { cpSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../devserver/server';
-import {
-  buildApp,
-  launchChromium,
-  newPage,
-  PAGES_BUILD,
-  ROOT,
-  type StaticServer,
-  startStaticServer,
-} from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForSuite, devAppForSuite, storePreferences } from './fixtures';
+import { newPage } from './harness';
 
 // Company sign-in and login of the built app, in Chromium, against the development server.
 
 const PASSWORD = 'e2e-Pw "sign"&in';
 const PROJECT = '7';
 const KEY = 'abcdef0123456789abcdef0123456789';
-const BUILD = join(ROOT, 'test-results', 'app-build-signin');
 
-let browser: Browser;
-let dev: DevServer;
-let app: StaticServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, controlPort: 0, password: PASSWORD });
-  await buildApp({
-    outDir: BUILD,
-    env: {
-      VITE_DIRECTORY_URL: dev.url,
-      VITE_ALLOW_HTTP: 'true',
-      VITE_SENTRY_DSN: `http://${KEY}@${new URL(dev.url).host}/${PROJECT}`,
-    },
-  });
-  // The test pages on the app's origin, to read the password box as the app keeps it.
-  for (const entry of readdirSync(PAGES_BUILD)) {
-    if (entry !== 'index.html') cpSync(join(PAGES_BUILD, entry), join(BUILD, entry), { recursive: true });
-  }
-  app = await startStaticServer(BUILD);
-  browser = await launchChromium();
+const chromium = chromiumForSuite();
+// The test pages on the app's origin, to read the password box as the app keeps it.
+const app = devAppForSuite({
+  outDir: 'app-build-signin',
+  build: 'app',
+  server: { password: PASSWORD },
+  sentry: { key: KEY, project: PROJECT },
+  env: (dev) => ({ VITE_DIRECTORY_URL: dev.url, VITE_ALLOW_HTTP: 'true' }),
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await dev?.close();
-});
-
-beforeEach(() => {
-  dev.clearRequests();
-  dev.clearFaults();
-});
-
-/** A fresh browser profile whose preferences start with `stored` (Capacitor keeps them as JSON texts). */
-async function inContext(
-  stored: Record<string, string>,
-  run: (context: BrowserContext) => Promise<void>,
-): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    await context.addInitScript((values) => {
-      for (const [k, v] of Object.entries(values)) {
-        const key = `CapacitorStorage.${k}`;
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
-      }
-    }, stored);
+/** A fresh browser profile whose preferences start with `stored`. */
+function inProfile(stored: Record<string, string>, run: (context: BrowserContext) => Promise<void>) {
+  return chromium.inContext(async (context) => {
+    await storePreferences(context, stored);
     await run(context);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 function preferences(page: Page): Promise<Record<string, unknown>> {
@@ -118,15 +73,12 @@ function storedTexts(page: Page): Promise<string> {
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 async function crashValues(): Promise<string[]> {
-  const events = (await (await fetch(`${dev.controlUrl}/crash-events?project=${PROJECT}`)).json()) as Array<{
-    event: { exception?: { values: Array<{ value: string }> } };
-  }>;
-  return events.map((e) => e.event.exception?.values[0]?.value ?? '');
+  return (await app.crashEvents()).map((e) => e.event.exception?.values[0]?.value ?? '');
 }
 
 describe('company sign-in', () => {
   it('stores the company of an accepted code and opens the login', async () => {
-    await inContext({}, async (context) => {
+    await inProfile({}, async (context) => {
       const { page, errors } = await newPage(context, `${app.url}/`);
       await page.waitForURL((url) => url.pathname === '/companyCode');
       const field = page.getByLabel('Enter Company Code');
@@ -138,12 +90,12 @@ describe('company sign-in', () => {
       await page.getByText('Enter valid Company Name').waitFor();
       await expect.poll(() => proceed.getAttribute('aria-disabled')).toBe('true');
 
-      await field.fill(dev.company.code);
+      await field.fill(app.dev.company.code);
       await expect.poll(() => proceed.getAttribute('aria-disabled')).not.toBe('true');
       await proceed.click();
       await page.waitForURL((url) => url.pathname.startsWith('/login/'));
-      await page.getByText(dev.company.header, { exact: true }).waitFor();
-      await page.getByText(dev.company.footer, { exact: true }).waitFor();
+      await page.getByText(app.dev.company.header, { exact: true }).waitFor();
+      await page.getByText(app.dev.company.footer, { exact: true }).waitFor();
       await page.getByTestId('company-logo').waitFor();
       // The directory's Base64 logo decodes to its 48-pixel image.
       await expect
@@ -153,20 +105,20 @@ describe('company sign-in', () => {
       await expect
         .poll(() => preferences(page))
         .toMatchObject({
-          companyCode: dev.company.code,
-          baseurl: dev.url,
-          header: dev.company.header,
-          footer: dev.company.footer,
-          companyLogo: dev.company.logo,
-          companyName: dev.company.name,
-          dashboardUrl: `${dev.url}/dashboard`,
+          companyCode: app.dev.company.code,
+          baseurl: app.dev.url,
+          header: app.dev.company.header,
+          footer: app.dev.company.footer,
+          companyLogo: app.dev.company.logo,
+          companyName: app.dev.company.name,
+          dashboardUrl: `${app.dev.url}/dashboard`,
         });
       expect(errors).toEqual([]);
     });
   });
 
   it('keeps the screen for a refused code, then says "You are offline" and sends nothing offline', async () => {
-    await inContext({}, async (context) => {
+    await inProfile({}, async (context) => {
       const { page } = await newPage(context, `${app.url}/`);
       await page.waitForURL((url) => url.pathname === '/companyCode');
       const field = page.getByLabel('Enter Company Code');
@@ -174,24 +126,24 @@ describe('company sign-in', () => {
       await field.fill('NO-SUCH');
       await proceed.click();
       await toast(page, 'Invalid CompanyCode').waitFor();
-      expect(dev.requests({ path: '/zolvaapi/api/FetchLogo/Logo' })).toHaveLength(1);
+      expect(app.dev.requests({ path: '/zolvaapi/api/FetchLogo/Logo' })).toHaveLength(1);
 
       // Offline only after a first press: a browser build cannot fetch the code of its layers offline.
       await context.setOffline(true);
-      await field.fill(dev.company.code);
+      await field.fill(app.dev.company.code);
       await proceed.click();
       await toast(page, 'You are offline').waitFor();
       expect(new URL(page.url()).pathname).toBe('/companyCode');
       expect(Object.keys(await preferences(page))).toEqual([]);
-      expect(dev.requests({ path: '/zolvaapi/api/FetchLogo/Logo' })).toHaveLength(1);
+      expect(app.dev.requests({ path: '/zolvaapi/api/FetchLogo/Logo' })).toHaveLength(1);
     });
   });
 });
 
 describe('login', () => {
   const company = () => ({
-    companyCode: dev.company.code,
-    baseurl: dev.url,
+    companyCode: app.dev.company.code,
+    baseurl: app.dev.url,
     header: 'Welcome',
     footer: 'Help',
   });
@@ -213,7 +165,7 @@ describe('login', () => {
   }
 
   it('stores the user, keeps the password only in the box and replaces the screen with "sync"', async () => {
-    await inContext(company(), async (context) => {
+    await inProfile(company(), async (context) => {
       const { page, errors } = await openLogin(context);
       await page.getByRole('textbox', { name: 'User ID' }).fill('rp');
       await page.getByText('Username is too short').waitFor();
@@ -225,13 +177,13 @@ describe('login', () => {
       await expect.poll(() => password.getAttribute('type')).toBe('text');
 
       // The first sync that follows is held back, so that its outcome does not touch what is checked here.
-      dev.setFault({ path: '/appsync/sync', delayMs: 60_000 });
+      app.dev.setFault({ path: '/appsync/sync', delayMs: 60_000 });
       await logIn(page, 'rep1', PASSWORD);
       await page.waitForURL((url) => url.pathname.startsWith('/sync/'));
       // Replaced, not pushed: the login page is gone.
       await expect.poll(() => page.getByText('LOGIN', { exact: true }).count()).toBe(0);
 
-      const user = dev.company.users.find((u) => u.userId === 'rep1')!;
+      const user = app.dev.company.users.find((u) => u.userId === 'rep1')!;
       await expect
         .poll(() => preferences(page))
         .toMatchObject({
@@ -242,7 +194,7 @@ describe('login', () => {
           territory: user.territory,
           skipLocation: false,
         });
-      const [request] = dev.requests({ path: '/login/login' });
+      const [request] = app.dev.requests({ path: '/login/login' });
       expect(request!.fields.map(([k]) => k)).toEqual([
         'UserID',
         'Password',
@@ -253,7 +205,7 @@ describe('login', () => {
       expect(Object.fromEntries(request!.fields)).toMatchObject({
         UserID: 'rep1',
         Password: PASSWORD,
-        CompanyCode: dev.company.code,
+        CompanyCode: app.dev.company.code,
         Token: '',
       });
 
@@ -270,7 +222,7 @@ describe('login', () => {
   });
 
   it('shows the server\'s message for a refused login, then "You are currently offline" offline', async () => {
-    await inContext(company(), async (context) => {
+    await inProfile(company(), async (context) => {
       const { page } = await openLogin(context);
       await logIn(page, 'rep1', 'not-the-password');
       await toast(page, 'Incorrect Credentials').waitFor();
@@ -282,19 +234,19 @@ describe('login', () => {
       await expect.poll(() => login.getAttribute('aria-disabled')).not.toBe('true');
       await login.click();
       await toast(page, 'You are currently offline').waitFor();
-      expect(dev.requests({ path: '/login/login' })).toHaveLength(1);
+      expect(app.dev.requests({ path: '/login/login' })).toHaveLength(1);
       expect(await preferences(page)).not.toHaveProperty('userloginstatus');
     });
   });
 
   it('shows "Server Error" for a status 500 and reports "Login API failed : 500" without the password', async () => {
-    dev.setFault({ path: '/login/login', status: 500, times: 1 });
-    await inContext(company(), async (context) => {
+    app.dev.setFault({ path: '/login/login', status: 500, times: 1 });
+    await inProfile(company(), async (context) => {
       const { page } = await openLogin(context);
       await logIn(page, 'rep1', PASSWORD);
       await toast(page, 'Server Error').waitFor();
       await expect.poll(crashValues, { timeout: 15_000 }).toContain('Login API failed : 500');
-      const envelopes = dev
+      const envelopes = app.dev
         .requests()
         .filter((r) => r.path.endsWith('/envelope/'))
         .map((r) => r.body ?? '');

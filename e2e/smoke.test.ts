@@ -1,41 +1,27 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_BUILD, launchChromium, newPage, type StaticServer, startStaticServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { chromiumForSuite, staticServerForSuite } from './fixtures';
+import { APP_BUILD, newPage } from './harness';
 
 const LOCKED =
   'The database "sync.db" is in use by another tab of the app. Close that tab and reload this one.';
 
 describe('the built app', () => {
-  let server: StaticServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startStaticServer(APP_BUILD);
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const server = staticServerForSuite(APP_BUILD);
+  const { inContext } = chromiumForSuite();
 
   it('opens on an Ionic page, titled ZOLVA+', async () => {
-    const context = await browser.newContext();
-    try {
+    await inContext(async (context) => {
       const { page, errors } = await newPage(context, server.url);
       await expect.poll(() => page.locator('ion-app.hydrated').count()).toBe(1);
       await expect.poll(() => page.locator('ion-app .ion-page').first().isVisible()).toBe(true);
       expect(await page.title()).toBe('ZOLVA+');
       expect(await page.getByRole('alert').count()).toBe(0);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('tells a second tab that the database is in use, and leaves the first as it was', async () => {
-    const context = await browser.newContext();
-    try {
+    await inContext(async (context) => {
       const { page: first } = await newPage(context, server.url);
       await expect.poll(() => first.locator('ion-app .ion-page').first().isVisible()).toBe(true);
       const { page: second, errors } = await newPage(context, server.url);
@@ -43,8 +29,6 @@ describe('the built app', () => {
       expect(await second.title()).toBe('ZOLVA+');
       expect(await first.getByRole('alert').count()).toBe(0);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

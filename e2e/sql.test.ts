@@ -1,20 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlContract } from '../src/platform/sql/contract';
-import { launchChromium, newPage, PAGES_BUILD, type StaticServer, startStaticServer } from './harness';
+import { chromiumForSuite, staticServerForSuite } from './fixtures';
+import { newPage, PAGES_BUILD } from './harness';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startStaticServer(PAGES_BUILD);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const server = staticServerForSuite(PAGES_BUILD);
+const chromium = chromiumForSuite();
 
 async function contractPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const opened = await newPage(context, `${server.url}/sql-contract.html`);
@@ -31,7 +22,7 @@ describe('SqlDatabase contract on sqlite-wasm (OPFS SAH pool) in Chromium', () =
   let errors: string[];
 
   beforeAll(async () => {
-    context = await browser.newContext();
+    context = await chromium.browser.newContext();
     ({ page, errors } = await contractPage(context));
   });
 
@@ -48,13 +39,10 @@ describe('SqlDatabase contract on sqlite-wasm (OPFS SAH pool) in Chromium', () =
   });
 
   it.each([...FRESH_PAGE_CHECKS])('%s (on a page of its own)', async (check) => {
-    const own = await browser.newContext();
-    try {
+    await chromium.inContext(async (own) => {
       const { page: fresh } = await contractPage(own);
       expect(await fresh.evaluate((c) => window.sqlPage.run(c), check)).toEqual({ ok: true });
-    } finally {
-      await own.close();
-    }
+    });
   });
 
   it('keeps the data across a page reload', async () => {
@@ -86,8 +74,7 @@ describe('SqlDatabase contract on sqlite-wasm (OPFS SAH pool) in Chromium', () =
 
 describe('one tab holds the database', () => {
   it('gives a second tab DatabaseLockedError while the first keeps working', async () => {
-    const context = await browser.newContext();
-    try {
+    await chromium.inContext(async (context) => {
       const { page: first } = await contractPage(context);
       await first.evaluate(async () => {
         await window.sqlPage.execute('tabs.db', 'DROP TABLE IF EXISTS t');
@@ -122,14 +109,11 @@ describe('one tab holds the database', () => {
         { k: 'still' },
       ]);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('refuses a pool held without the lock, and keeps its files for later', async () => {
-    const context = await browser.newContext();
-    try {
+    await chromium.inContext(async (context) => {
       const { page: writer } = await contractPage(context);
       expect(
         await writer.evaluate(async () => {
@@ -157,8 +141,6 @@ describe('one tab holds the database', () => {
       // sqlite-wasm logs each refused try; nothing else may go wrong.
       expect(errors.length).toBeGreaterThan(0);
       expect(errors.filter((e) => !e.includes('NoModificationAllowedError'))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

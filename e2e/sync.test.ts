@@ -1,17 +1,6 @@
-import { cpSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../devserver/server';
-import {
-  buildApp,
-  launchChromium,
-  newPage,
-  PAGES_BUILD,
-  ROOT,
-  type StaticServer,
-  startStaticServer,
-} from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
 import type { HomeSeed } from './pages/home_seed';
 
 // The first synchronisation on the sync screen of the built app, in Chromium, against the
@@ -21,82 +10,27 @@ import type { HomeSeed } from './pages/home_seed';
 const PASSWORD = 'sync-Pw 7';
 const PROJECT = '12';
 const KEY = 'fedcba9876543210fedcba9876543210';
-const BUILD = join(ROOT, 'test-results', 'app-build-sync');
 const PATH = '/appsync/sync';
 
-let browser: Browser;
-let dev: DevServer;
-let app: StaticServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, controlPort: 0, password: PASSWORD });
-  await buildApp({
-    outDir: BUILD,
-    env: {
-      VITE_ALLOW_HTTP: 'true',
-      VITE_SENTRY_DSN: `http://${KEY}@${new URL(dev.url).host}/${PROJECT}`,
-    },
-  });
-  for (const entry of readdirSync(PAGES_BUILD)) {
-    if (entry !== 'index.html') cpSync(join(PAGES_BUILD, entry), join(BUILD, entry), { recursive: true });
-  }
-  app = await startStaticServer(BUILD);
-  browser = await launchChromium();
+const { inContext } = chromiumForSuite();
+const app = devAppForSuite({
+  outDir: 'app-build-sync',
+  build: 'app',
+  server: { password: PASSWORD },
+  sentry: { key: KEY, project: PROJECT },
+  env: () => ({ VITE_ALLOW_HTTP: 'true' }),
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await dev?.close();
-});
-
-beforeEach(() => {
-  dev.clearRequests();
-  dev.clearFaults();
-});
-
-const rep = () => dev.company.users[0]!;
+const rep = () => app.dev.company.users[0]!;
 
 /** What the login leaves behind: the company, the user and the sign-in flag, no sync yet. */
 function justLoggedIn(): HomeSeed {
-  const user = rep();
-  return {
-    password: PASSWORD,
-    prefs: {
-      companyCode: dev.company.code,
-      baseurl: dev.url,
-      companyName: dev.company.name,
-      userloginstatus: true,
-      userName: user.userId,
-      nameOfUser: user.name,
-      hq: user.hq,
-      level: user.level,
-      territory: user.territory,
-      lastSubmittedDate: user.lastSubmittedDate,
-      backdatedDays: user.backdatedDays,
-    },
-  };
-}
-
-async function inContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
-
-async function toSeedPage(page: Page): Promise<void> {
-  await page.goto(`${app.url}/home_seed.html`);
-  await page.waitForFunction(() => window.homeSeed !== undefined);
+  return { password: PASSWORD, prefs: loggedInPrefs(app.dev) };
 }
 
 /** Seeds the device and opens the app on it; the first route is "sync". */
 async function openApp(context: BrowserContext, seed: HomeSeed) {
-  const opened = await newPage(context, `${app.url}/home_seed.html`);
-  await opened.page.waitForFunction(() => window.homeSeed !== undefined);
-  await opened.page.evaluate((s) => window.homeSeed.seed(s), seed);
+  const opened = await seedDevice(context, app.url, seed);
   const paths: string[] = [];
   opened.page.on('framenavigated', (frame) => {
     if (frame === opened.page.mainFrame()) paths.push(new URL(frame.url()).pathname);
@@ -106,11 +40,8 @@ async function openApp(context: BrowserContext, seed: HomeSeed) {
 }
 
 async function crashValues(): Promise<string[]> {
-  const events = (await (await fetch(`${dev.controlUrl}/crash-events?project=${PROJECT}`)).json()) as Array<{
-    event: { exception?: { values: Array<{ value: string }> } };
-  }>;
   // The error itself comes last, after the errors it was caused by.
-  return events.map((e) => e.event.exception?.values.at(-1)?.value ?? '');
+  return (await app.crashEvents()).map((e) => e.event.exception?.values.at(-1)?.value ?? '');
 }
 
 /** Rows per list of the six replies of a full synchronisation of the first user. */
@@ -119,13 +50,13 @@ async function serverLists(): Promise<Record<string, number>> {
   for (let batch = 1; batch <= 6; batch++) {
     const body = new URLSearchParams({
       UserID: rep().userId,
-      CompanyCode: dev.company.code,
+      CompanyCode: app.dev.company.code,
       TimeStamp: '2024-01-01T00:00:00',
       LastSyncDate: '2018-01-01 18:16:05.850',
       Batch: String(batch),
       SyncFlag: '0',
     });
-    const reply = (await (await fetch(`${dev.url}${PATH}`, { method: 'POST', body })).json()) as Record<
+    const reply = (await (await fetch(`${app.dev.url}${PATH}`, { method: 'POST', body })).json()) as Record<
       string,
       unknown[]
     >;
@@ -147,7 +78,7 @@ const TABLES: Array<[list: string, table: string]> = [
 describe('the first synchronisation', () => {
   it('fills the tables, records the run and fades into the home screen', async () => {
     const lists = await serverLists();
-    dev.clearRequests();
+    app.dev.clearRequests();
     await inContext(async (context) => {
       const before = Date.now();
       const { page, errors, paths } = await openApp(context, justLoggedIn());
@@ -157,8 +88,8 @@ describe('the first synchronisation', () => {
       await page.getByText(`Welcome ${rep().name}`, { exact: true }).waitFor();
       await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
       expect(paths.some((p) => p === '/login')).toBe(false);
-      expect(dev.requests({ path: '/login/login' })).toEqual([]);
-      const asked = dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields));
+      expect(app.dev.requests({ path: '/login/login' })).toEqual([]);
+      const asked = app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields));
       expect(asked.map((f) => `${f.SyncFlag}:${f.Batch}`)).toEqual([
         '0:1',
         '0:2',
@@ -169,7 +100,7 @@ describe('the first synchronisation', () => {
       ]);
       expect(errors).toEqual([]);
 
-      await toSeedPage(page);
+      await toSeedPage(page, app.url);
       const prefs = await page.evaluate(() => window.homeSeed.prefs());
       expect(prefs).toMatchObject({ userSyncStatus: true, syncedUser: rep().userId, userloginstatus: true });
       const at = new Date(String(prefs.lastSyncDate)).getTime();
@@ -194,28 +125,31 @@ describe('the first synchronisation', () => {
       page.on('request', (request) => {
         if (armed || !request.url().endsWith(PATH)) return;
         armed = true;
-        dev.setFault({ path: PATH, status: 500, times: 1 });
+        app.dev.setFault({ path: PATH, status: 500, times: 1 });
       });
       await page.waitForURL((url) => url.pathname === '/sync');
       await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
       const loginAt = Date.now();
       // The screen's own report is the last thing sent before its 1-s wait.
-      const reports = dev.requests({ path: `/api/${PROJECT}/envelope/` });
+      const reports = app.dev.requests({ path: `/api/${PROJECT}/envelope/` });
       const reportedAt = Math.max(...reports.map((r) => Date.parse(r.receivedAt)));
       expect(loginAt - reportedAt).toBeGreaterThanOrEqual(950);
       expect(paths.some((p) => p.startsWith('/home'))).toBe(false);
-      expect(dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch)).toEqual(['1', '2']);
+      expect(app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch)).toEqual([
+        '1',
+        '2',
+      ]);
 
       await expect
         .poll(crashValues)
         .toEqual(expect.arrayContaining(['Sync2 failed : 500', 'Sync 2 error: Failed to load sync2']));
-      await toSeedPage(page);
+      await toSeedPage(page, app.url);
       const prefs = await page.evaluate(() => window.homeSeed.prefs());
       for (const key of ['userloginstatus', 'userSyncStatus', 'userName', 'lastSyncDate', 'syncedUser']) {
         expect(prefs).not.toHaveProperty(key);
       }
-      expect(prefs).toMatchObject({ companyCode: dev.company.code, baseurl: dev.url });
+      expect(prefs).toMatchObject({ companyCode: app.dev.company.code, baseurl: app.dev.url });
       expect(await page.evaluate(() => window.homeSeed.password())).toBeNull();
       // What batch 1 brought stays until the next full run.
       const [row] = await page.evaluate(() =>

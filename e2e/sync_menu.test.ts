@@ -1,55 +1,34 @@
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../devserver/server';
-import { buildApp, launchChromium, newPage, ROOT, type StaticServer, startStaticServer } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForSuite, devAppForSuite, storePreferences } from './fixtures';
+import { newPage } from './harness';
 
 // The drawer's sync menu, dashboard and support pages and the image preview, in Chromium, against
 // the development server; the test page starts the app as main.tsx does.
 
-const BUILD = join(ROOT, 'test-results', 'e2e-pages-sync-menu');
 const PROJECT = '11';
 const KEY = '0123456789abcdef0123456789abcdef';
 const SUPPORT_PHONE = '+91 80 4000 1234';
 const SUPPORT_MAIL = 'help@zolva.test';
 
-let browser: Browser;
-let dev: DevServer;
-let app: StaticServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, controlPort: 0 });
-  await buildApp({
-    config: join(ROOT, 'e2e', 'vite.config.ts'),
-    outDir: BUILD,
-    env: {
-      VITE_ALLOW_HTTP: 'true',
-      VITE_SUPPORT_PHONE: SUPPORT_PHONE,
-      VITE_SUPPORT_MAIL: SUPPORT_MAIL,
-      VITE_SENTRY_DSN: `http://${KEY}@${new URL(dev.url).host}/${PROJECT}`,
-    },
-  });
-  app = await startStaticServer(BUILD);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await dev?.close();
-});
-
-beforeEach(() => {
-  dev.clearRequests();
-  dev.clearFaults();
+const chromium = chromiumForSuite();
+const app = devAppForSuite({
+  outDir: 'e2e-pages-sync-menu',
+  build: 'pages',
+  sentry: { key: KEY, project: PROJECT },
+  env: () => ({
+    VITE_ALLOW_HTTP: 'true',
+    VITE_SUPPORT_PHONE: SUPPORT_PHONE,
+    VITE_SUPPORT_MAIL: SUPPORT_MAIL,
+  }),
 });
 
 /** A signed-in user of the development server's company, as the preferences keep it. */
 const signedIn = () => ({
-  companyCode: dev.company.code,
-  baseurl: dev.url,
+  companyCode: app.dev.company.code,
+  baseurl: app.dev.url,
   footer: 'Help desk: 9 to 5',
-  dashboardUrl: `${dev.url}/dashboard`,
+  dashboardUrl: `${app.dev.url}/dashboard`,
   userloginstatus: true,
   userSyncStatus: true,
   userName: 'rep1',
@@ -66,13 +45,9 @@ async function openRoute(
   run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>,
   stored: Record<string, unknown> = signedIn(),
 ): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    await context.addInitScript((values) => {
-      for (const [k, v] of Object.entries(values)) {
-        const key = `CapacitorStorage.${k}`;
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
-      }
+  await chromium.inContext(async (context) => {
+    await storePreferences(context, stored);
+    await context.addInitScript(() => {
       // The links the app hands to the browser, kept for the test.
       const opened: string[] = [];
       Object.assign(window, { openedLinks: opened });
@@ -80,7 +55,7 @@ async function openRoute(
         opened.push(String(url));
         return null;
       };
-    }, stored);
+    });
     const { page, errors } = await newPage(context, `${app.url}/sync_menu.html?first=start`);
     await page.waitForFunction(() => window.syncMenuPage !== undefined);
     await page.getByTestId('no-route').waitFor();
@@ -91,26 +66,23 @@ async function openRoute(
       );
     }
     await run(page, context, errors);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const pages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 
 async function crashValues(): Promise<string[]> {
-  const events = (await (await fetch(`${dev.controlUrl}/crash-events?project=${PROJECT}`)).json()) as Array<{
-    event: { exception?: { values: Array<{ value: string }> } };
-  }>;
   // An error and its causes, in one line per event.
-  return events.map((e) => (e.event.exception?.values ?? []).map((v) => v.value).join(' | '));
+  return (await app.crashEvents()).map((e) =>
+    (e.event.exception?.values ?? []).map((v) => v.value).join(' | '),
+  );
 }
 
 describe('the sync menu', () => {
   it('"Sync Data" runs a full sync with its progress, sets idle again and replaces itself with home', async () => {
     // The first batch is held back, so the progress can be seen.
-    dev.setFault({ path: '/appsync/sync', delayMs: 1_500, times: 1 });
+    app.dev.setFault({ path: '/appsync/sync', delayMs: 1_500, times: 1 });
     await openRoute('syncMenu', undefined, async (page, _context, errors) => {
       await page.getByText('Sync', { exact: true }).waitFor();
       await page.locator('ion-button', { hasText: 'Sync Data' }).click();
@@ -124,7 +96,7 @@ describe('the sync menu', () => {
       await expect.poll(() => page.getByText('Download PDF').count(), { timeout: 60_000 }).toBe(0);
       await expect.poll(() => pages(page).count()).toBe(2);
       expect(await page.evaluate(() => window.syncMenuPage.idle())).toBe(true);
-      const batches = dev.requests({ path: '/appsync/sync' }).map((r) => Object.fromEntries(r.fields));
+      const batches = app.dev.requests({ path: '/appsync/sync' }).map((r) => Object.fromEntries(r.fields));
       expect(batches.map((b) => b.Batch)).toEqual(['1', '2', '3', '4', '5', '6']);
       expect(batches.every((b) => b.SyncFlag === '0' && b.UserID === 'rep1')).toBe(true);
       const rows = await page.evaluate(() =>
@@ -132,17 +104,17 @@ describe('the sync menu', () => {
           'SELECT kyProduct, edetailingFilePath FROM MstEdetailing ORDER BY kyProduct',
         ),
       );
-      expect(rows).toHaveLength(dev.company.products.length);
+      expect(rows).toHaveLength(app.dev.company.products.length);
       expect(rows[0]).toEqual({
-        kyProduct: dev.company.products[0]!.code,
-        edetailingFilePath: `${dev.url}/files/${dev.company.products[0]!.code}.pdf`,
+        kyProduct: app.dev.company.products[0]!.code,
+        edetailingFilePath: `${app.dev.url}/files/${app.dev.company.products[0]!.code}.pdf`,
       });
       expect(errors).toEqual([]);
     });
   });
 
   it('"Sync Data" that fails still sets idle again and goes home, and the failure is shown', async () => {
-    dev.setFault({ path: '/appsync/sync', status: 500 });
+    app.dev.setFault({ path: '/appsync/sync', status: 500 });
     await openRoute('syncMenu', undefined, async (page) => {
       await page.locator('ion-button', { hasText: 'Sync Data' }).click();
       await toast(page, 'Error occured during sync').waitFor({ timeout: 30_000 });
@@ -155,17 +127,17 @@ describe('the sync menu', () => {
   });
 
   it('downloads the PDFs under their product codes, skips a hostile code and reports a failing file', async () => {
-    const [a, b, c] = dev.company.products.map((p) => p.code) as [string, string, string];
-    dev.setFault({ path: `/files/${b}.pdf`, status: 500 });
+    const [a, b, c] = app.dev.company.products.map((p) => p.code) as [string, string, string];
+    app.dev.setFault({ path: `/files/${b}.pdf`, status: 500 });
     // Held back, so that the run is still going at the second press.
-    dev.setFault({ path: `/files/${a}.pdf`, delayMs: 1_000, times: 1 });
+    app.dev.setFault({ path: `/files/${a}.pdf`, delayMs: 1_000, times: 1 });
     await openRoute('syncMenu', undefined, async (page) => {
       const rows = [
-        [a, `${dev.url}/files/${a}.pdf`, `${dev.url}/files/${a}.mp4`],
-        [b, `${dev.url}/files/${b}.pdf`, null],
-        [c, `${dev.url}/files/${c}.pdf`, `${dev.url}/files/${c}.mp4`],
-        ['../x', `${dev.url}/files/${a}.pdf`, `${dev.url}/files/${a}.mp4`],
-        ['CAPS', `${dev.url}/files/${a}.PDF`, null],
+        [a, `${app.dev.url}/files/${a}.pdf`, `${app.dev.url}/files/${a}.mp4`],
+        [b, `${app.dev.url}/files/${b}.pdf`, null],
+        [c, `${app.dev.url}/files/${c}.pdf`, `${app.dev.url}/files/${c}.mp4`],
+        ['../x', `${app.dev.url}/files/${a}.pdf`, `${app.dev.url}/files/${a}.mp4`],
+        ['CAPS', `${app.dev.url}/files/${a}.PDF`, null],
       ];
       await page.evaluate(async (list) => {
         for (const r of list) {
@@ -189,12 +161,12 @@ describe('the sync menu', () => {
       expect(names.sort()).toEqual([`${a}.pdf`, `${c}.pdf`].sort());
       // One request a file, the hostile row's never made.
       expect(
-        dev
+        app.dev
           .requests({ method: 'GET' })
           .map((r) => r.path)
           .filter((p) => p.startsWith('/files/')),
       ).toEqual([`/files/${a}.pdf`, `/files/${b}.pdf`, `/files/${c}.pdf`]);
-      const served = [...new Uint8Array(await (await fetch(`${dev.url}/files/${c}.pdf`)).arrayBuffer())];
+      const served = [...new Uint8Array(await (await fetch(`${app.dev.url}/files/${c}.pdf`)).arrayBuffer())];
       expect(await page.evaluate((n) => window.syncMenuPage.readDocument(n), `${c}.pdf`)).toEqual(served);
       await expect
         .poll(crashValues, { timeout: 15_000 })
@@ -219,7 +191,7 @@ describe('the dashboard', () => {
       const frame = page.getByTestId('dashboard-frame');
       await frame.waitFor();
       expect(await frame.getAttribute('src')).toBe(
-        `${dev.url}/dashboard?UserName=rep1&UserDivision=NorthZone&CurrentYearPrefix=FY&CurrentYear=2026&PreviousYear=`,
+        `${app.dev.url}/dashboard?UserName=rep1&UserDivision=NorthZone&CurrentYearPrefix=FY&CurrentYear=2026&PreviousYear=`,
       );
       expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual(
         ['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'].sort(),
@@ -227,7 +199,7 @@ describe('the dashboard', () => {
       const inside = page.frameLocator('[data-testid="dashboard-frame"]');
       await inside.getByText('UserDivision: NorthZone').waitFor();
       await expect.poll(() => page.getByTestId('dashboard-progress').count()).toBe(0);
-      const [request] = dev.requests({ path: '/dashboard' });
+      const [request] = app.dev.requests({ path: '/dashboard' });
       expect(request!.query).toBe(
         '?UserName=rep1&UserDivision=NorthZone&CurrentYearPrefix=FY&CurrentYear=2026&PreviousYear=',
       );
@@ -242,7 +214,7 @@ describe('the dashboard', () => {
       undefined,
       async (page) => {
         await page.frameLocator('[data-testid="dashboard-frame"]').getByText('CurrentYear: 2026').waitFor();
-        const [request] = dev.requests({ path: '/dashboard' });
+        const [request] = app.dev.requests({ path: '/dashboard' });
         expect(new URLSearchParams(request!.query).getAll('CurrentYear')).toEqual(['2026']);
         expect(new URLSearchParams(request!.query).get('UserName')).toBe('rep1&CurrentYear=1999#x');
       },

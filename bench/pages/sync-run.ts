@@ -31,6 +31,8 @@ export interface RunSetup {
 export interface RunResult {
   ms: number;
   rows: number;
+  /** Each progress event: when (epoch ms) and its value. */
+  progress: [at: number, value: number | null][];
 }
 
 declare global {
@@ -39,7 +41,7 @@ declare global {
     /** A synchronisation through SyncBloc, timed from the first batch request to `userSyncStatus` true. */
     syncRunOurs(partial: boolean): Promise<RunResult>;
     /** The same six replies fetched one after another, parsed, and inserted in a worker. */
-    syncRunBaseline(): Promise<RunResult & { replyChars: number }>;
+    syncRunBaseline(): Promise<Omit<RunResult, 'progress'> & { replyChars: number }>;
   }
 }
 
@@ -101,7 +103,9 @@ async function storedRows(): Promise<number> {
 window.syncRunOurs = async (partial) => {
   await AppPreferences.remove('userSyncStatus');
   let started = 0;
+  const progress: [number, number | null][] = [];
   const subscription = bloc.progress.subscribe((e) => {
+    progress.push([performance.timeOrigin + performance.now(), e.value]);
     // Published just before batch 1 is asked for.
     if (e.value === 0.1 && started === 0) started = performance.now();
   });
@@ -116,7 +120,7 @@ window.syncRunOurs = async (partial) => {
   }
   const ms = performance.now() - started;
   if ((await AppPreferences.getBool('userSyncStatus')) !== true) throw new Error('The run was not recorded');
-  return { ms, rows: await storedRows() };
+  return { ms, rows: await storedRows(), progress };
 };
 
 function baselineValue(v: unknown): unknown {
@@ -165,6 +169,9 @@ window.syncRunBaseline = async () => {
   const count = await new Promise<number>((resolve, reject) => {
     worker.onmessage = (e) => (e.data.ok ? resolve(e.data.count) : reject(new Error(e.data.message)));
     worker.postMessage({ tables });
+  }).finally(() => {
+    // The handler's scope holds `tables`: left in place, the baseline's rows would count in our heap.
+    worker.onmessage = null;
   });
   return { ms: performance.now() - started, rows: count, replyChars };
 };

@@ -1,5 +1,5 @@
 // The request providers in the browser, against the development server; driven by e2e/requests.test.ts.
-import { dateTime } from '../../src/models/core/datetime';
+import { dateTime, now } from '../../src/models/core/datetime';
 import { JsonReadError } from '../../src/models/core/json';
 import { DcrData } from '../../src/models/save_dcr';
 import { installBrowserPlatform } from '../../src/platform/browser_platform';
@@ -7,20 +7,36 @@ import type { FilePort } from '../../src/platform/files';
 import { fetchHttp } from '../../src/platform/http';
 import { AppPreferences } from '../../src/resources/app_shared_prefs';
 import { decodeCounts } from '../../src/resources/decode_pool';
-import { SaveProvider } from '../../src/resources/save_api';
+import { Repository } from '../../src/resources/repository';
 import { overrideSettings } from '../../src/resources/settings';
-import { SyncProvider } from '../../src/resources/sync_api';
 
-type Outcome =
+export type RequestKind =
+  'login' | 'company' | 'save' | 'submit' | 'leave' | 'delete' | 'backDated' | 'summary' | 'sync1';
+
+export type Outcome = (
   | { ok: true; value: Record<string, unknown> }
-  | { ok: false; name: string; message: string; key: string | null };
+  | { ok: false; name: string; message: string; key: string | null }
+) & { ms: number };
+
+export interface SignedIn {
+  server: string;
+  userName: string;
+  companyCode: string;
+  territory: string;
+  level: string;
+}
+
+export interface SendOptions {
+  /** What the login sends as the password. */
+  password?: string;
+  loginTimeoutMs?: number;
+}
 
 export interface RequestsPage {
-  signIn(server: string, user: string, company: string): Promise<void>;
-  /** Batch 1 of a full run: each list's length. */
-  sync1(): Promise<Outcome>;
-  /** A day plan alone through the save. */
-  save(): Promise<Outcome>;
+  /** The company and user a login leaves behind; the directory is the same server. */
+  signIn(user: SignedIn): Promise<void>;
+  /** One request of `kind` through a new repository; a sync batch gives each list's length. */
+  send(kind: RequestKind, options?: SendOptions): Promise<Outcome>;
   counts(): { worker: number; inThread: number };
 }
 
@@ -34,20 +50,6 @@ installBrowserPlatform();
 // The development server runs on http.
 overrideSettings({ allowHttp: true });
 
-async function outcome(run: () => Promise<Record<string, unknown>>): Promise<Outcome> {
-  try {
-    return { ok: true, value: await run() };
-  } catch (error) {
-    const e = error as Error;
-    return {
-      ok: false,
-      name: e.name,
-      message: e.message,
-      key: error instanceof JsonReadError ? error.key : null,
-    };
-  }
-}
-
 const noFiles: FilePort = {
   exists: async () => false,
   read: async (path) => {
@@ -55,8 +57,47 @@ const noFiles: FilePort = {
   },
 };
 
+const DAY = dateTime(2024, 3, 5);
+
+async function record(kind: RequestKind, options: SendOptions): Promise<Record<string, unknown>> {
+  const repo = new Repository({
+    files: noFiles,
+    ...(options.loginTimeoutMs === undefined ? {} : { loginTimeoutMs: options.loginTimeoutMs }),
+  });
+  const companyCode = await AppPreferences.getString('companyCode');
+  switch (kind) {
+    case 'login':
+      return repo.apiProvider.verifyUser({
+        userId: await AppPreferences.getString('userName'),
+        password: options.password ?? '',
+        companyCode,
+        timeStamp: now(),
+        token: '',
+      });
+    case 'company':
+      return repo.apiProvider.verifyCompany({ companyCode });
+    case 'save':
+      return repo.saveProvider.save([DcrData.create({ territory: 'T-01', dcrDate: DAY, dcrWorktype: 'FW' })]);
+    case 'submit':
+      return repo.submitProvider.submit(DAY);
+    case 'leave':
+      return repo.leaveProvider.submitLeave({ fkLeave: '1', leaveName: 'CL', fromDate: DAY, toDate: DAY });
+    case 'delete':
+      return repo.deleteProvider.delete({ callDate: DAY, territory: 'T-01', type: '' });
+    case 'backDated':
+      return repo.backDatedProvider.checkBackDated(DAY);
+    case 'summary':
+      return repo.dcrSummaryProvider.getSummary('TE');
+    case 'sync1': {
+      const model = await repo.sync1(fetchHttp, await repo.syncProvider.getUserInfo(false));
+      return Object.fromEntries(Object.entries(model).map(([k, v]) => [k, Array.isArray(v) ? v.length : v]));
+    }
+  }
+}
+
 window.requestsPage = {
-  async signIn(server, userName, companyCode) {
+  async signIn({ server, userName, companyCode, territory, level }) {
+    overrideSettings({ directoryUrl: server });
     const prefs = new AppPreferences();
     await prefs.setCompanyInfo({
       header: null,
@@ -67,18 +108,24 @@ window.requestsPage = {
       dashboardUrl: null,
       companyName: null,
     });
-    await prefs.setUserData({ userName, territory: 'T-01' });
+    await prefs.setUserData({ userName, territory, level });
   },
-  sync1: () =>
-    outcome(async () => {
-      const provider = new SyncProvider();
-      const model = await provider.sync1(fetchHttp, await provider.getUserInfo(false));
-      return Object.fromEntries(Object.entries(model).map(([k, v]) => [k, Array.isArray(v) ? v.length : v]));
-    }),
-  save: () =>
-    outcome(async () => {
-      const plan = DcrData.create({ territory: 'T-01', dcrDate: dateTime(2024, 3, 5), dcrWorktype: 'FW' });
-      return { ...(await new SaveProvider(noFiles).save([plan])) };
-    }),
+  async send(kind, options = {}) {
+    const started = performance.now();
+    const ms = () => Math.round(performance.now() - started);
+    try {
+      const value = await record(kind, options);
+      return { ok: true, value: { ...value }, ms: ms() };
+    } catch (error) {
+      const e = error as Error;
+      return {
+        ok: false,
+        name: e.name,
+        message: e.message,
+        key: error instanceof JsonReadError ? error.key : null,
+        ms: ms(),
+      };
+    }
+  },
   counts: () => ({ ...decodeCounts }),
 };

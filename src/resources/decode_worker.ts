@@ -1,6 +1,7 @@
 // Decodes large replies off the user-interface thread: reply text in, finished record out.
 import { JsonReadError } from '../models/core/json';
-import { DECODERS, type DecodeJob, type DecodeResult, isDecodeKind, type SentError } from './decoders';
+import type { PoolJob } from './decode_pool';
+import { DECODERS, type DecodeResult, isDecodeKind, type SentError } from './decoders';
 
 function sent(error: unknown): SentError {
   if (error instanceof JsonReadError) {
@@ -18,8 +19,8 @@ function sent(error: unknown): SentError {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<DecodeJob>) => {
-  const { id, kind, text } = event.data;
+scope.onmessage = (event: MessageEvent<PoolJob>) => {
+  const { id, kind, text, last } = event.data;
   let result: DecodeResult;
   try {
     if (!isDecodeKind(kind)) throw new Error(`Unknown reply kind ${String(kind)}`);
@@ -28,4 +29,6 @@ scope.onmessage = (event: MessageEvent<DecodeJob>) => {
     result = { id, ok: false, error: sent(error) };
   }
   scope.postMessage(result);
+  // The pool sends nothing after its last job: closing frees this heap at once.
+  if (last) scope.close();
 };

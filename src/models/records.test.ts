@@ -98,9 +98,13 @@ describe('sign-in records', () => {
     expect(userFormMap({ ...user, timeStamp: dateTime(2025, 1, 7, 9, 5, 3, 120_456) }).TimeStamp).toBe(
       '2025-01-07T09:05:03.120456',
     );
-    // A UTC stamp is written as the local wall-clock time (the test zone is Asia/Kolkata).
+    // A UTC stamp is written as the local wall-clock time of the test zone.
+    const local: Record<string, string> = {
+      'Asia/Kolkata': '2025-01-07T05:30:00.000',
+      'Europe/London': '2025-01-07T00:00:00.000',
+    };
     expect(userFormMap({ ...user, timeStamp: parseDateTime('2025-01-07T00:00:00Z') }).TimeStamp).toBe(
-      process.env.TZ === 'Asia/Kolkata' ? '2025-01-07T05:30:00.000' : expect.any(String),
+      local[process.env.TZ ?? ''],
     );
     expect(JSON.parse(userToJson(user)).UserID).toBeNull();
   });

@@ -266,7 +266,11 @@ async function main(): Promise<void> {
     // Before the set-up starts the page's workers, so that their wasm memory can be followed.
     heap = await HeapSampler.attach(context, page, values.retained);
     heap.trace = values.trace;
-    const trace: { round: number; progress: RunResult['progress']; samples: HeapSampler['samples'] }[] = [];
+    const trace: {
+      run: string;
+      progress: RunResult['progress'];
+      samples: HeapSampler['samples'];
+    }[] = [];
     await page.evaluate((s) => window.syncRunSetup(s), setup);
 
     const ours: number[] = [];
@@ -283,7 +287,8 @@ async function main(): Promise<void> {
       await heap.reset();
       const o: RunResult = await page.evaluate(() => window.syncRunOurs(false));
       const oPeak = await heap.take();
-      if (heap.trace) trace.push({ round, progress: o.progress, samples: heap.samples.splice(0) });
+      if (heap.trace)
+        trace.push({ run: `full ${round}`, progress: o.progress, samples: heap.samples.splice(0) });
       if (round === 0) continue;
       baseline.push(b.ms);
       ours.push(o.ms);
@@ -299,7 +304,10 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       partialRows = server.markChanges(share, PARTIAL_TABLES).total;
       await heap.reset();
-      partial.push((await page.evaluate(() => window.syncRunOurs(true))).ms);
+      const run = await page.evaluate(() => window.syncRunOurs(true));
+      partial.push(run.ms);
+      if (heap.trace)
+        trace.push({ run: `partial ${round}`, progress: run.progress, samples: heap.samples.splice(0) });
     }
     heap.stop();
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);

@@ -13,10 +13,10 @@ export const decodeCounts = { worker: 0, inThread: 0 };
 
 const POOL_SIZE = 2;
 /**
- * A worker is let go once it has been given this much text: an idle worker is never collected, so
- * it would keep the text and parse trees of its large replies for as long as the app runs.
+ * A worker given a reply this long is let go once it has answered: an idle worker is never
+ * collected, so it would keep the reply's text and parse tree for as long as the app runs.
  */
-const RETIRE_AFTER_CHARS = 1 << 20;
+const RETIRE_AT_CHARS = 1 << 20;
 
 /** A job as posted: `last` tells the worker to close once it has answered it. */
 export interface PoolJob extends DecodeJob {
@@ -33,8 +33,8 @@ interface Pending {
 interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
-  /** Characters of the replies posted to it. */
-  chars: number;
+  /** Given its last job: nothing more goes to it. */
+  retiring: boolean;
 }
 
 function rebuilt(e: SentError): Error {
@@ -69,13 +69,13 @@ function startWorker(): Slot | null {
     workersUnavailable = true;
     return null;
   }
-  const slot: Slot = { worker, pending: new Map(), chars: 0 };
+  const slot: Slot = { worker, pending: new Map(), retiring: false };
   worker.onmessage = (event: MessageEvent<DecodeResult>) => {
     const result = event.data;
     const job = slot.pending.get(result.id);
     if (!job) return;
     slot.pending.delete(result.id);
-    if (slot.pending.size === 0 && slot.chars >= RETIRE_AFTER_CHARS) worker.terminate();
+    if (slot.retiring && slot.pending.size === 0) worker.terminate();
     if (result.ok) {
       decodeCounts.worker++;
       job.resolve(result.value);
@@ -125,11 +125,11 @@ export function decodeOffThread<K extends DecodeKind>(kind: K, text: string): Pr
   const id = ++nextId;
   return new Promise<Decoded[K]>((resolve, reject) => {
     slot.pending.set(id, { kind, text, resolve: resolve as (v: unknown) => void, reject });
-    slot.chars += text.length;
-    const last = slot.chars >= RETIRE_AFTER_CHARS;
+    const last = text.length >= RETIRE_AT_CHARS;
     const job: PoolJob = { id, kind, text, last };
     slot.worker.postMessage(job);
     if (last) {
+      slot.retiring = true;
       // Nothing more goes to it; a fresh worker loads meanwhile, so the next reply need not wait.
       slots = slots.filter((s) => s !== slot);
       if (slots.length === 0) startWorker();

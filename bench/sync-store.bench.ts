@@ -1,7 +1,7 @@
 // A full synchronisation of the large demo company stored through SyncDbProvider, and the doctor
-// picker's query over it. Node (better-sqlite3) always; with --chromium also the OPFS backend in
-// headless Chromium, and with --on-disk in a Chromium profile on disk.
-//   npx tsx bench/sync-store.bench.ts [--rounds N] [--chromium] [--on-disk]
+// picker's query over it: Node (better-sqlite3) and the OPFS backend in headless Chromium, and with
+// --on-disk also in a Chromium profile on disk; --node-only skips Chromium.
+//   npx tsx bench/sync-store.bench.ts [--rounds N] [--node-only] [--on-disk]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,7 +128,7 @@ export async function main(args = process.argv.slice(2)): Promise<void> {
     args,
     options: {
       rounds: { type: 'string', default: '5' },
-      chromium: { type: 'boolean', default: false },
+      'node-only': { type: 'boolean', default: false },
       'on-disk': { type: 'boolean', default: false },
     },
   });
@@ -136,7 +136,7 @@ export async function main(args = process.argv.slice(2)): Promise<void> {
   const { texts, company } = largeReplyTexts(TODAY);
   const choice = pickerChoice(company);
   const results = [report('node', company, await runNode(texts, choice, rounds))];
-  if (values.chromium)
+  if (!values['node-only'])
     results.push(report('chromium', company, await runChromium(texts, choice, rounds, false)));
   if (values['on-disk'])
     results.push(report('chromium-disk', company, await runChromium(texts, choice, rounds, true)));

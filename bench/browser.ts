@@ -4,7 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from 'playwright-core';
-import { buildApp, findChromium, launchChromium, newPage, ROOT, startStaticServer } from '../e2e/harness';
+import {
+  buildApp,
+  chromiumLaunchOptions,
+  launchChromium,
+  newPage,
+  ROOT,
+  startStaticServer,
+} from '../e2e/harness';
 
 let built: Promise<string> | null = null;
 
@@ -36,18 +43,7 @@ export async function openBenchContext(onDisk: boolean): Promise<BenchContext> {
   }
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   try {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      // As launchChromium: without these it reaches out to Google's hosts, which this network refuses.
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    const context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
     return {
       context,
       mode: 'on-disk',

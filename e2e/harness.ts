@@ -119,8 +119,9 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+/** How every test and benchmark starts Chromium, with its own browser or a persistent profile. */
+export function chromiumLaunchOptions() {
+  return {
     executablePath: findChromium(),
     headless: true,
     // Without these it reaches out to Google's hosts, which this network refuses.
@@ -131,7 +132,11 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
     ],
-  });
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 /**

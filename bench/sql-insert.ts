@@ -8,7 +8,8 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildApp, launchChromium, newPage, ROOT, startStaticServer } from '../e2e/harness';
 import { createNodeSqlFactory } from '../src/platform/sql/node';
-import { type BenchRow, INSERT_SQL, INSERT_TABLE, makeRows, median } from './sql-insert-data';
+import { type BenchRow, INSERT_SQL, INSERT_TABLE, makeRows } from './sql-insert-data';
+import { median } from './stats';
 
 const TARGET = 1.15;
 

@@ -1,4 +1,5 @@
 import { sync4ModelFromJson } from '../src/models/sync4_model';
+import { median } from './stats';
 
 /** A small deterministic generator (mulberry32), so every run reads the same text. */
 function rng(seed: number): () => number {
@@ -74,12 +75,6 @@ export function batch4ReplyText(rows: number, seed = 4): string {
       { KyCategory: 'B', Name: 'Important' },
     ],
   });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 export interface ReaderBenchResult {

@@ -19,7 +19,7 @@ import { startDevServer } from '../devserver/server';
 import { buildApp, newPage, ROOT, startStaticServer } from '../e2e/harness';
 import { openBenchContext } from './browser';
 import type { RunResult, RunSetup } from './pages/sync-run';
-import { median } from './sync-store';
+import { median } from './stats';
 
 const RATIO_TARGET = 1.0;
 const HEAP_TARGET = 4;

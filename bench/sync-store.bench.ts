@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { DemoCompany } from '../devserver/demo/types';
 import { createNodeSqlFactory } from '../src/platform/sql/node';
+import { median } from './stats';
 import {
   decodeReplies,
-  median,
   type PickerBenchResult,
   type PickerChoice,
   runPickerBench,

@@ -128,12 +128,6 @@ async function counts(db: SqlDatabase): Promise<string> {
   return out.join(' ');
 }
 
-export function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
 export interface StoreBenchResult {
   rows: number;
   ours: number[];

@@ -1,5 +1,6 @@
 import { defineRecord, f, listOf, type Rec, text } from './core/fields';
 import { decodeObject } from './core/json';
+import { formFields } from './core/send_fields';
 import { RepDashboard } from './sync1_model';
 
 /** The DCR summary request; every member is filled from preferences before it is sent. */
@@ -16,9 +17,7 @@ export type DcrSummary = Rec<typeof DcrSummary>;
 
 /** The form body: the keys of `DcrSummary.toJson` in order, a member never stored sent as an empty field. */
 export function dcrSummaryFormMap(req: DcrSummary): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, v] of Object.entries(DcrSummary.toJson(req))) out[key] = typeof v === 'string' ? v : '';
-  return out;
+  return formFields(DcrSummary.toJson(req));
 }
 
 /** The reply: "IsCritical" "1" is a refusal, anything else carries the summary pages. */

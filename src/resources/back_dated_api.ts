@@ -7,11 +7,11 @@ import { BACK_DATED_FAILED, BACK_DATED_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
 import {
   baseUrlText,
-  checkedAddress,
   formBody,
   formHeaders,
   type ProviderOptions,
   postForm,
+  serverAddress,
   settleReply,
 } from './request';
 
@@ -39,7 +39,7 @@ export class BackDatedProvider {
   }
 
   async checkBackDated(date: DateTime): Promise<Status> {
-    const url = await checkedAddress(await baseUrlText(BACK_DATED_PATH));
+    const url = await serverAddress(BACK_DATED_PATH);
     const fields = backDatedFormMap(await this.getUserInfo(date));
     const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
     return settleReply(reply, {

@@ -10,11 +10,11 @@ import { DCR_SUMMARY_PATH, SUMMARY_FAILED } from './constants';
 import { decodeOffThread } from './decode_pool';
 import {
   baseUrlText,
-  checkedAddress,
   formBody,
   formHeaders,
   type ProviderOptions,
   postForm,
+  serverAddress,
   settleReply,
 } from './request';
 
@@ -44,7 +44,7 @@ export class DcrSummaryProvider {
   }
 
   async getSummary(levelCode: string): Promise<DcrSummaryReport> {
-    const url = await checkedAddress(await baseUrlText(DCR_SUMMARY_PATH));
+    const url = await serverAddress(DCR_SUMMARY_PATH);
     const fields = dcrSummaryFormMap({ ...(await this.getUserInfo()), levelCode });
     const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
     return settleReply(reply, {

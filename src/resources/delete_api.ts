@@ -6,11 +6,11 @@ import { DELETE_FAILED, DELETE_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
 import {
   baseUrlText,
-  checkedAddress,
   formBody,
   formHeaders,
   type ProviderOptions,
   postForm,
+  serverAddress,
   settleReply,
 } from './request';
 
@@ -48,7 +48,7 @@ export class DeleteProvider {
   }
 
   async delete(request: DeleteDCR): Promise<Status> {
-    const url = await checkedAddress(await baseUrlText(DELETE_PATH));
+    const url = await serverAddress(DELETE_PATH);
     const fields = deleteDcrFormMap(await this.getUserInfo(request));
     const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
     return settleReply(reply, {

@@ -16,7 +16,15 @@ import {
   TIMEOUT_BODY,
   TIMEOUT_STATUS,
 } from './constants';
-import { baseUrlText, checkedAddress, formBody, formHeaders, postForm, settleReply } from './request';
+import {
+  baseUrlText,
+  checkedAddress,
+  formBody,
+  formHeaders,
+  postForm,
+  serverAddress,
+  settleReply,
+} from './request';
 import { appSettings } from './settings';
 
 export interface ApiProviderOptions {
@@ -42,7 +50,7 @@ export class ApiProvider {
 
   /** The login. A reply later than the limit is handled as status 408. */
   async verifyUser(user: User): Promise<UserInfo> {
-    const url = await checkedAddress(await baseUrlText(LOGIN_PATH));
+    const url = await serverAddress(LOGIN_PATH);
     const fields = userFormMap(user);
     const reply = await this.withinLimit((signal) =>
       postForm(this.http, url, formBody(fields), { headers: formHeaders(), signal }),

@@ -5,11 +5,11 @@ import { AppPreferences } from './app_shared_prefs';
 import { LEAVE_FAILED, LEAVE_PATH } from './constants';
 import {
   baseUrlText,
-  checkedAddress,
   formBody,
   formHeaders,
   type ProviderOptions,
   postForm,
+  serverAddress,
   settleReply,
 } from './request';
 
@@ -41,7 +41,7 @@ export class LeaveProvider {
   /** Sends the leave of `leave` (type, name, dates, remarks) with the stored user's fields. */
   async submitLeave(leave: ApplyLeave): Promise<Status> {
     const user = await this.getUserInfo();
-    const url = await checkedAddress(await baseUrlText(LEAVE_PATH));
+    const url = await serverAddress(LEAVE_PATH);
     // A request of its own per call; nothing else of the caller's record is sent.
     const request: ApplyLeave = {
       ...user,

@@ -10,21 +10,17 @@ import { SAVE_FAILED, SAVE_PATH, SUBMIT_FAILED, SUBMIT_PATH } from './constants'
 import { decodeOffThread } from './decode_pool';
 import {
   baseUrlText,
-  checkedAddress,
   formBody,
   formHeaders,
   type ProviderOptions,
   postForm,
+  serverAddress,
   settleReply,
 } from './request';
 
 /** The base address followed by the save path for "save", by the submit path for anything else. */
 export async function getUrl(kind: string): Promise<string> {
   return (await baseUrlText(kind === 'save' ? SAVE_PATH : SUBMIT_PATH)) ?? '';
-}
-
-async function checkedUrl(kind: string): Promise<URL> {
-  return checkedAddress(await baseUrlText(kind === 'save' ? SAVE_PATH : SUBMIT_PATH));
 }
 
 /** A photograph that cannot be sent; the save fails before anything leaves the device. */
@@ -77,7 +73,7 @@ export class SaveProvider {
   async save(list: readonly DcrData[]): Promise<Status> {
     const photographs = photographsOf(list);
     const { userId, companyCode } = await this.getUserInfo();
-    const url = await checkedUrl('save');
+    const url = await serverAddress(SAVE_PATH);
     const request = saveDCRFor(userId, companyCode, list);
 
     const form = new FormData();
@@ -127,7 +123,7 @@ export class SubmitProvider {
   /** Submits `date`; "MissedRemark" carries the remarks when given, else goes out empty. */
   async submit(date: DateTime, missedRemarks?: readonly MissedRemark[] | null): Promise<Status> {
     const { userId, companyCode, territory } = await this.getUserInfo();
-    const url = await checkedUrl('submit');
+    const url = await serverAddress(SUBMIT_PATH);
     // A fresh request each time: remarks of an earlier submit never ride along.
     const request: SubmitDCR = {
       ...newSubmitDCR(),

@@ -18,7 +18,7 @@ import { AppPreferences } from './app_shared_prefs';
 import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
 import type { Decoded } from './decoders';
-import { baseUrlText, checkedAddress, formBody, formHeaders, postForm, reportError } from './request';
+import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
 
 /** The base address followed by the sync path. */
 export async function getUrl(): Promise<string> {
@@ -73,7 +73,7 @@ export class SyncProvider {
    * changes since 15 minutes before the last complete run, or the last 48 hours when none is stored.
    */
   async getUserInfo(partial: boolean): Promise<SyncRequest> {
-    const url = await checkedAddress(await baseUrlText(SYNC_PATH));
+    const url = await serverAddress(SYNC_PATH);
     const companyCode = await AppPreferences.getString('companyCode');
     const userName = await AppPreferences.getString('userName');
     const lastSyncText = await AppPreferences.getString('lastSyncDate');

@@ -206,7 +206,7 @@ function loadedStore(): PreferenceStore {
 }
 
 async function reportBoxFailure(error: unknown): Promise<void> {
-  await sentryReport.reportError(error, error instanceof Error ? (error.stack ?? null) : null);
+  await sentryReport.reportError(error);
 }
 
 /**
@@ -324,6 +324,14 @@ export class AppPreferences implements PreferencePort {
   static async setPassword(password: string): Promise<void> {
     seenPasswords.add(password);
     await AppPreferences.putInBox(PASSWORD_ENTRY, password);
+  }
+
+  /** Signs the user out: the sign-in and sync flags, the password and the user name go; the rest stays. */
+  static async forgetUser(): Promise<void> {
+    await AppPreferences.remove('userloginstatus');
+    await AppPreferences.remove('userSyncStatus');
+    await AppPreferences.resetPassword();
+    await AppPreferences.remove('userName');
   }
 
   /** Empties the box; its key stays. */

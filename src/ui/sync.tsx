@@ -32,15 +32,12 @@ function goHome(): void {
 
 /** The failed first sync signs the user out; the company settings, push token and databases stay. */
 async function signOut(error: unknown): Promise<void> {
-  await sentryReport.reportError(error, error instanceof Error ? (error.stack ?? null) : null);
+  await sentryReport.reportError(error);
   try {
-    await AppPreferences.remove('userloginstatus');
-    await AppPreferences.remove('userSyncStatus');
-    await AppPreferences.resetPassword();
-    await AppPreferences.remove('userName');
+    await AppPreferences.forgetUser();
   } catch (failure) {
     // The login screen still follows: staying here would leave the user stuck.
-    await sentryReport.reportError(failure, failure instanceof Error ? (failure.stack ?? null) : null);
+    await sentryReport.reportError(failure);
   }
   await new Promise((resolve) => setTimeout(resolve, SIGN_OUT_DELAY_MS));
   resetLocator();

@@ -111,8 +111,7 @@ export function BuildDrawer({ host }: { host: DrawerHost }) {
     let live = true;
     readTexts(repository).then(
       (t) => live && setTexts(t),
-      (error: unknown) =>
-        void sentryReport.reportError(error, error instanceof Error ? (error.stack ?? null) : null),
+      (error: unknown) => void sentryReport.reportError(error),
     );
     new CapacitorDeviceInfo().appInfo().then(
       (info) => live && setApp(info),

@@ -10,14 +10,11 @@ import { sentryReport } from '../resources/sentry';
  * out by then, and staying on the home screen would only hide that.
  */
 export async function logout(notifications: Pick<NotificationProvider, 'deleteToken'>): Promise<void> {
-  await AppPreferences.remove('userloginstatus');
-  await AppPreferences.remove('userSyncStatus');
-  await AppPreferences.resetPassword();
-  await AppPreferences.remove('userName');
+  await AppPreferences.forgetUser();
   resetLocator();
   try {
     await notifications.deleteToken;
   } catch (error) {
-    await sentryReport.reportError(error, error instanceof Error ? (error.stack ?? null) : null);
+    await sentryReport.reportError(error);
   }
 }

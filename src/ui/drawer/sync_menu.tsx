@@ -13,8 +13,6 @@ import { usePageShown } from '../../widgets/use_page_shown';
 import { PageHeader } from './page_header';
 import { type DownloadKind, DownloadRunError, describeFailure, downloadRows } from './sync_downloads';
 
-const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
-
 function goHome(): void {
   const Home = ROUTE_SCREENS.home;
   // From a sync: the new home screen neither logs in again nor synchronises at its start.
@@ -40,11 +38,11 @@ async function runDownloads(repository: Repository, kind: DownloadKind): Promise
         outcome.failed.map(describeFailure).join('; '),
       );
       const error = new DownloadRunError(kind, outcome.failed);
-      await sentryReport.reportError(error, stackOf(error));
+      await sentryReport.reportError(error);
     }
   } catch (error) {
     snackbarKey.showSnackBar(`Download of ${noun} failed`);
-    await sentryReport.reportError(error, stackOf(error));
+    await sentryReport.reportError(error);
   }
 }
 
@@ -98,7 +96,7 @@ export function SyncMenu() {
         bloc.idle = true;
         if (isShown()) goHome();
         snackbarKey.showSnackBar(SYNC_ERROR_TEXT);
-        await sentryReport.reportError(error, stackOf(error));
+        await sentryReport.reportError(error);
       },
     );
   };

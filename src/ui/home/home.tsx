@@ -31,7 +31,7 @@ import { HomeFlow, type HomeFlowParts, type HomeView } from './home_flow';
 import './home.css';
 
 function report(error: unknown): Promise<void> {
-  return sentryReport.reportError(error, error instanceof Error ? (error.stack ?? null) : null);
+  return sentryReport.reportError(error);
 }
 
 /** The day plan for a date still to be chosen, or the page of its route while it has no screen. */

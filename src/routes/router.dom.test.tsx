@@ -55,6 +55,7 @@ describe('route table', () => {
 
   it.each([
     ['home', undefined, { fromSync: false }, false],
+    ['home', true, { fromSync: true }, false],
     ['dp', new DayPlanArguments(false), { pending: true }, false],
     ['dcr', new DCRArguments(1, 2, true), { entryType: 1, allowedTypes: 2 }, true],
     ['dcr', new DCRArguments(0, null, false), { entryType: 0, allowedTypes: null }, false],

@@ -33,7 +33,14 @@ const none = (): NoProps => ({});
 const always = () => true;
 
 const RULES: { [K in RouteName]: Rule<K> } = {
-  home: { props: () => ({ fromSync: false }) },
+  home: {
+    // true: the screen follows a sync, so it neither logs in again nor synchronises at its start.
+    props: (a) => {
+      if (a === undefined || a === null) return { fromSync: false };
+      if (typeof a !== 'boolean') throw new TypeError('The route "home" takes true, false or nothing');
+      return { fromSync: a };
+    },
+  },
   companyCode: { props: none },
   login: { props: none },
   sync: { props: none },

@@ -5,8 +5,6 @@ import { SyncBloc } from '../blocs/sync_bloc';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { sentryReport } from '../resources/sentry';
 import { AppRoutes } from '../routes/app_routes';
-import { NoRoutePage } from '../routes/router';
-import { ROUTE_SCREENS } from '../routes/screens';
 import { fadeTransition } from '../routes/transitions';
 import { SyncProgress } from '../widgets/sync_progress';
 
@@ -17,17 +15,8 @@ export const SIGN_OUT_DELAY_MS = 1000;
 export const syncToHomeTransition: AnimationBuilder = (base, opts) =>
   fadeTransition(opts.direction === 'back' ? 200 : 1000)(base, opts).easing('linear');
 
-/** The home screen marked as coming from a sync, so that it neither logs in again nor synchronises. */
-function HomeFromSync() {
-  const Home = ROUTE_SCREENS.home;
-  return Home ? <Home fromSync={true} /> : <NoRoutePage name="home" />;
-}
-// Named as its route, so the page's address reads "/home/…".
-HomeFromSync.displayName = 'home';
-HomeFromSync.preload = () => ROUTE_SCREENS.home?.preload() ?? Promise.resolve();
-
 function goHome(): void {
-  AppRoutes.replace(<HomeFromSync />, { animation: syncToHomeTransition });
+  AppRoutes.replaceNamed('home', true, { animation: syncToHomeTransition });
 }
 
 /** The failed first sync signs the user out; the company settings, push token and databases stay. */

@@ -6,7 +6,6 @@ import { documentsService } from '../../platform/documents';
 import { Repository } from '../../resources/repository';
 import { sentryReport } from '../../resources/sentry';
 import { AppRoutes } from '../../routes/app_routes';
-import { ROUTE_SCREENS } from '../../routes/screens';
 import { snackbarKey } from '../../widgets/snackbar';
 import { SYNC_ERROR_TEXT, SyncProgress } from '../../widgets/sync_progress';
 import { usePageShown } from '../../widgets/use_page_shown';
@@ -14,10 +13,8 @@ import { PageHeader } from './page_header';
 import { type DownloadKind, DownloadRunError, describeFailure, downloadRows } from './sync_downloads';
 
 function goHome(): void {
-  const Home = ROUTE_SCREENS.home;
   // From a sync: the new home screen neither logs in again nor synchronises at its start.
-  if (Home) AppRoutes.replace(<Home fromSync={true} />);
-  else AppRoutes.replaceNamed('home');
+  AppRoutes.replaceNamed('home', true);
 }
 
 /** Downloads one kind of material; resolves when the run has ended, whatever became of its files. */

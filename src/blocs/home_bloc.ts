@@ -13,6 +13,7 @@ import {
   tryParseDateTime,
   weekday,
 } from '../models/core/datetime';
+import { userLevel } from '../models/core/user_level';
 import type { RepDashboard } from '../models/sync1_model';
 import type { UserInfo } from '../models/user';
 import { VALID, type ValidationModel } from '../models/validation';
@@ -183,7 +184,10 @@ export class HomeBloc {
 
   /** The user level (preference `level`); fails with `NumberFormatError` when it is not a whole number. */
   async getStatus(): Promise<number> {
-    return wholeNumber('level', (await this.parts.preference('level')) ?? '');
+    const text = await this.parts.preference('level');
+    const level = userLevel(text);
+    if (level === null) throw new NumberFormatError('level', text ?? '');
+    return level;
   }
 
   /** The user's name (preference `nameOfUser`). */
@@ -358,8 +362,7 @@ export class HomeBloc {
 
   /** The auto-fetch setting of the user's level ("G" is geofencing); null without a row. */
   async autoFetchValue(): Promise<string | null> {
-    const text = (await this.parts.preference('level'))?.trim() ?? '';
-    const level = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
+    const level = userLevel(await this.parts.preference('level'));
     const rows = await this.syncDb.checkConConfig(autoFetchParameter(level));
     return rows[0]?.value ?? null;
   }

@@ -1,3 +1,4 @@
+import { isRepresentative, userLevel } from '../models/core/user_level';
 import { type DeleteDCR, deleteDcrFormMap } from '../models/delete_dcr';
 import { type Status, serverErrorStatus } from '../models/status';
 import { fetchHttp, type HttpPort } from '../platform/http';
@@ -13,9 +14,6 @@ import {
   serverAddress,
   settleReply,
 } from './request';
-
-/** The field representative's level: a representative has no manager territory to send. */
-const REPRESENTATIVE_LEVEL = 5;
 
 /** The server-side delete of a saved call, or of a whole day plan. */
 export class DeleteProvider {
@@ -36,12 +34,12 @@ export class DeleteProvider {
    */
   async getUserInfo(request: DeleteDCR): Promise<DeleteDCR> {
     const companyCode = await AppPreferences.getString('companyCode');
-    const levelText = ((await AppPreferences.getString('level')) ?? '').trim();
+    const levelText = await AppPreferences.getString('level');
+    const level = userLevel(levelText);
     // Without a readable level there is no telling whose territory the delete is for.
-    if (!/^[+-]?\d+$/.test(levelText))
-      throw new Error(`The stored user level "${levelText}" is not a whole number`);
+    if (level === null) throw new Error(`The stored user level "${levelText ?? ''}" is not a whole number`);
     const out: DeleteDCR = { ...request, companyCode };
-    if (Number(levelText) !== REPRESENTATIVE_LEVEL) {
+    if (!isRepresentative(level)) {
       out.managerTerritory = await AppPreferences.getString('territory');
     }
     return out;

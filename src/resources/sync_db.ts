@@ -1,4 +1,6 @@
+import { ConfigParameter } from '../models/core/config_parameter';
 import { type DateTime, todayMidnight, toIso } from '../models/core/datetime';
+import { userLevel } from '../models/core/user_level';
 import type { RepDashboard, Sync1Model } from '../models/sync1_model';
 import type { CodStockistProductDetail, Sync2Model } from '../models/sync2_model';
 import type { Sync3Model } from '../models/sync3_model';
@@ -44,11 +46,6 @@ export interface SyncDbOptions {
 }
 
 /** Reads a preference text as a whole number; anything else is NaN. */
-function wholeNumber(text: string | null): number {
-  const t = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(t) ? Number(t) : Number.NaN;
-}
-
 /**
  * The master database "sync.db": opening and migration, the clear before a full sync, the writers
  * of the six sync batches and the queries the screens read it with.
@@ -296,7 +293,7 @@ export class SyncDbProvider {
   }
   /** The towns the day plan offers; no codes means no territory limit. */
   async getTownList(codes?: readonly string[] | null) {
-    const level = wholeNumber(this.preferences.getString('level'));
+    const level = userLevel(this.preferences.getString('level'));
     return dayPlan.getTownList(await this.database, level, codes);
   }
   async getListFromTp(codes?: readonly string[] | null) {
@@ -414,7 +411,7 @@ export class SyncDbProvider {
 
   // Configuration, module rights, labels and menu addresses
 
-  async checkConConfig(parameter: string) {
+  async checkConConfig(parameter: ConfigParameter) {
     return config.checkConConfig(await this.database, parameter);
   }
   async checkModuleRights(functionName: string) {
@@ -427,10 +424,10 @@ export class SyncDbProvider {
     return config.rightIsOn(await this.database, 'View');
   }
   async getDocLabel(): Promise<string> {
-    return config.configValue(await this.database, 'DoctorLabel');
+    return config.configValue(await this.database, ConfigParameter.DoctorLabel);
   }
   async getChemLabel(): Promise<string> {
-    return config.configValue(await this.database, 'ChemistLabel');
+    return config.configValue(await this.database, ConfigParameter.ChemistLabel);
   }
   get menuUrl(): Promise<config.MenuUrls> {
     return this.database.then((db) => config.menuUrl(db, this.log));

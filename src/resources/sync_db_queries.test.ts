@@ -510,7 +510,7 @@ describe('configuration and rights', () => {
 
   it('reads parameter values and the labels', async () => {
     expect(await p.checkConConfig('TourDeviationType')).toEqual([{ value: 'Strict' }]);
-    expect(await p.checkConConfig('Unknown')).toEqual([]);
+    expect(await p.checkConConfig('CallPlanningImplemented')).toEqual([]);
     expect(await p.getDocLabel()).toBe('Vet');
     expect(await p.getChemLabel()).toBe('null');
     await removeConfig('DoctorLabel');

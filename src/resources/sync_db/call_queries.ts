@@ -1,4 +1,5 @@
 import { ChemistListModel } from '../../models/chemist/chemist_list_model';
+import { ConfigParameter } from '../../models/core/config_parameter';
 import { DoctorListModel } from '../../models/doctor/doctor_list_model';
 import { type CodStockistProductDetail, codStockistProductDetailFromDb } from '../../models/sync2_model';
 import { type CodLevel, codLevelFromDb } from '../../models/sync4_model';
@@ -112,8 +113,8 @@ export async function getDetails(
   level: string,
 ): Promise<DoctorDetailsRow[]> {
   const key = parseDecimalKey(doctorKey);
-  const onApp = await checkConConfig(db, 'PendingDoctorVisitsOnApp');
-  const forLevels = await checkConConfig(db, 'PendingDoctorVisitsForLevels');
+  const onApp = await checkConConfig(db, ConfigParameter.PendingDoctorVisitsOnApp);
+  const forLevels = await checkConConfig(db, ConfigParameter.PendingDoctorVisitsForLevels);
   const wanted =
     onApp[0]?.value === 'Y' && forLevels.length > 0 && String(forLevels[0]!.value).includes(level);
   if (wanted) {

@@ -1,3 +1,5 @@
+import { ConfigParameter } from '../../models/core/config_parameter';
+import { isRepresentative } from '../../models/core/user_level';
 import type { SqlExecutor } from '../../platform/sql/port';
 import { singleValue } from './sql';
 
@@ -71,12 +73,12 @@ const RIGHTS: readonly (readonly [right: string, key: keyof RightsMap])[] = [
   ['CustomerImageUpload', 'chemImgUpload'],
 ];
 
-export function checkConConfig(db: SqlExecutor, parameter: string): Promise<ValueRow[]> {
+export function checkConConfig(db: SqlExecutor, parameter: ConfigParameter): Promise<ValueRow[]> {
   return db.query<ValueRow>('SELECT value FROM conConfig WHERE parameter = ?', [parameter]);
 }
 
 /** A configuration value that must be there: the first row's value as text. */
-export function configValue(db: SqlExecutor, parameter: string): Promise<string> {
+export function configValue(db: SqlExecutor, parameter: ConfigParameter): Promise<string> {
   return singleValue(
     db,
     'SELECT value FROM conConfig WHERE parameter = ?',
@@ -132,7 +134,9 @@ export async function menuUrl(db: SqlExecutor, log: (line: string) => void): Pro
   return out;
 }
 
-/** The auto-fetch parameter of a user level: 5 is the field representative. */
-export function autoFetchParameter(level: number): string {
-  return level === 5 ? 'AutoFetchDCRTownDoctorsBasedOn' : 'MGRAutoFetchDCRTownDoctorsBasedOn';
+/** The auto-fetch parameter of a user level; an unreadable level (null) reads the managers' one. */
+export function autoFetchParameter(level: number | null): ConfigParameter {
+  return isRepresentative(level)
+    ? ConfigParameter.AutoFetchDCRTownDoctorsBasedOn
+    : ConfigParameter.MGRAutoFetchDCRTownDoctorsBasedOn;
 }

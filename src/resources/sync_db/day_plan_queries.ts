@@ -1,3 +1,4 @@
+import { ConfigParameter } from '../../models/core/config_parameter';
 import { DcrTown } from '../../models/save_dcr';
 import type { SqlExecutor, SqlParams } from '../../platform/sql/port';
 import { autoFetchParameter, checkConConfig, configValue, type ValueRow } from './config_queries';
@@ -85,7 +86,7 @@ export async function getLeaveWorkTypes(db: SqlExecutor): Promise<string[]> {
 
 export async function getWorkType(db: SqlExecutor): Promise<NameRow[]> {
   const names = await db.query<NameRow>('SELECT DISTINCT name FROM codWorkTypeDetail ORDER BY name');
-  const leaveImplemented = await configValue(db, 'LeaveImplemented');
+  const leaveImplemented = await configValue(db, ConfigParameter.LeaveImplemented);
   const leaveNames = await getLeaveWorkTypes(db);
   if (leaveImplemented !== 'Y') return names;
   return names.filter((r) => r.name === null || !leaveNames.some((leave) => String(r.name).includes(leave)));
@@ -192,7 +193,7 @@ export async function fetchCurrentTown(
   db: SqlExecutor,
   date: string,
   position: string | null,
-  level: number,
+  level: number | null,
 ): Promise<DcrTown[]> {
   const v = await configValue(db, autoFetchParameter(level));
   if (v === 'T' || v === 'N') return getTourPlanTown(db, date);
@@ -201,11 +202,11 @@ export async function fetchCurrentTown(
 
 export async function getTownList(
   db: SqlExecutor,
-  level: number,
+  level: number | null,
   codes?: readonly string[] | null,
 ): Promise<DcrTown[]> {
   // The towns setting decides first; the auto-fetch value matters only when it is not "N".
-  const townsFromStp = await configValue(db, 'DailyCallTownsSTP');
+  const townsFromStp = await configValue(db, ConfigParameter.DailyCallTownsSTP);
   if (townsFromStp === 'N' || (await configValue(db, autoFetchParameter(level))) === 'G') {
     return getCombinedList(db, null, codes);
   }
@@ -253,7 +254,8 @@ export async function getTourPlanStatus(
   cycleName: string,
   checkEntryRule: boolean,
 ): Promise<string | null> {
-  if (checkEntryRule && (await configValue(db, 'DailyCallAfterTourEntry')) === 'N') return 'skip';
+  if (checkEntryRule && (await configValue(db, ConfigParameter.DailyCallAfterTourEntry)) === 'N')
+    return 'skip';
   const rows = await db.query<{ fkActivity: string | null }>(
     "SELECT fkActivity FROM activityDetail WHERE referenceCode = ? AND month IN (SELECT kyCycle FROM codCycle WHERE name = ?) AND fkActivity LIKE 'STP%' ORDER BY kyActivityDetailNo DESC",
     [referenceCode, cycleName],
@@ -296,5 +298,5 @@ export function fetchBackdatedDays(db: SqlExecutor): Promise<BackdatedRow[]> {
 }
 
 export function fetchTourDeviation(db: SqlExecutor): Promise<ValueRow[]> {
-  return checkConConfig(db, 'TourDeviationType');
+  return checkConConfig(db, ConfigParameter.TourDeviationType);
 }

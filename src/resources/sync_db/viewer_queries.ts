@@ -1,3 +1,4 @@
+import { isRepresentative } from '../../models/core/user_level';
 import type { SqlExecutor } from '../../platform/sql/port';
 import { tableDef } from './schema';
 import { inEffect, VALID_ON } from './sql';
@@ -60,7 +61,7 @@ export function getDoctors(db: SqlExecutor, level: number, today: string): Promi
     'd.doctorName AS doctorName, d.kySlcNo AS kySlcNo, d.visitFrequency AS visitFrequency, d.fkSpecialization AS fkSpecialization, d.fkDoctorClass AS fkDoctorClass, d.fkCategory AS fkCategory, d.address AS address, d.productString AS productString, m.name AS town, l.locality AS locality';
   const from =
     'FROM trxDoctorDetail d JOIN mstTown m ON d.fkTown = m.kyTown LEFT JOIN mstLocality l ON d.fkLocality = l.kyLocality';
-  if (level === 5) {
+  if (isRepresentative(level)) {
     return db.query(`SELECT ${cols} ${from} WHERE ${inEffect('d')} ORDER BY d.doctorName`, [today, today]);
   }
   return db.query(
@@ -84,7 +85,7 @@ export function getChemists(db: SqlExecutor, level: number, today: string): Prom
     'c.chemistName AS chemistName, c.kyslcno AS kyslcno, c.fkChemistClass AS fkChemistClass, c.address AS address, m.name AS town, l.locality AS locality';
   const from =
     'FROM trxChemistDetail c JOIN mstTown m ON c.fkTown = m.kyTown LEFT JOIN mstLocality l ON c.fkLocality = l.kyLocality';
-  if (level === 5) {
+  if (isRepresentative(level)) {
     return db.query(`SELECT ${cols} ${from} WHERE ${inEffect('c')} ORDER BY c.chemistName`, [today, today]);
   }
   return db.query(

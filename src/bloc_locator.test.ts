@@ -10,6 +10,7 @@ import { SubmitBloc } from './blocs/submitdcr_bloc';
 import { SyncBloc } from './blocs/sync_bloc';
 import { TableBloc } from './blocs/table_bloc';
 import { TourPlanBloc } from './blocs/tourplan_bloc';
+import { DcrTown } from './models/save_dcr';
 
 const ORDER = [
   ChemistBloc,
@@ -49,5 +50,65 @@ describe('service locator', () => {
     l.registerLazySingleton(SyncBloc, () => new SyncBloc());
     expect(() => l.registerLazySingleton(SyncBloc, () => new SyncBloc())).toThrow(/already registered/);
     expect(() => l.get(HomeBloc)).toThrow(/not registered/);
+  });
+
+  it('clears what the last user half entered: sign-in forms, day plan, position; nothing new is made', async () => {
+    if (!locator.isRegistered(LoginBloc)) await setupLocator();
+    const company = locator.get(CompanyCodeBloc);
+    const login = locator.get(LoginBloc);
+    const dayPlan = locator.get(DayPlanBloc);
+    const home = locator.get(HomeBloc);
+    company.changedCode('ACME');
+    login.changeUsername('rep1');
+    login.changePassword('half-typed');
+    login.changeObscureText();
+    login.changeCompanyLogo('AAAA');
+    dayPlan.updateWT('Field Work');
+    dayPlan.updateTown([DcrTown.create({ name: 'Pune', fkTown: 'T1' })]);
+    dayPlan.notesField.set('met Dr. Rao');
+    home.geoLocation = '12.97,77.59';
+    const logos: (string | null | undefined)[] = [];
+    login.companyLogo.subscribe((l) => logos.push(l));
+
+    resetLocator();
+    expect(company.currentCode).toBeNull();
+    expect([login.userNameField.state, login.passwordField.state]).toEqual([
+      { value: null, error: null },
+      { value: null, error: null },
+    ]);
+    expect(login.currentCredentials).toBeNull();
+    expect(login.obscureTextValue).toBe(true);
+    expect(logos).toEqual(['AAAA', undefined]);
+    expect([dayPlan.workTypeValue, dayPlan.townValue, dayPlan.remarkValue]).toEqual([null, [], null]);
+    expect(home.geoLocation).toBe('');
+    expect(locator.isReady(DoctorBloc)).toBe(false);
+    expect(locator.get(LoginBloc)).toBe(login);
+  });
+
+  it('clears only state holders, and every one of them even when one fails', () => {
+    const l = new Locator();
+    const cleared: string[] = [];
+    class Failing {
+      clear(): void {
+        cleared.push('failing');
+        throw new Error('clear failed');
+      }
+    }
+    class Holder {
+      clear(): void {
+        cleared.push('holder');
+      }
+    }
+    class Service {
+      clear(): void {
+        cleared.push('service');
+      }
+    }
+    l.registerStateHolder(Failing, () => new Failing());
+    l.registerStateHolder(Holder, () => new Holder());
+    l.registerLazySingleton(Service, () => new Service());
+    for (const t of [Failing, Holder, Service]) l.get(t);
+    expect(() => l.clearStateHolders()).toThrow('clear failed');
+    expect(cleared).toEqual(['failing', 'holder']);
   });
 });

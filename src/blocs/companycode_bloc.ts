@@ -1,10 +1,10 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { CompanyCode, Data } from '../models/company_code';
 import { type NetworkPort, networkService } from '../platform/network';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { checkedAddress, ServerAddressError } from '../resources/request';
-import { allValid, type FieldState, minLength, ValidatedField } from './field_state';
+import { allValid, type FieldState, LatestValue, minLength, ValidatedField } from './field_state';
 import { type ScreenView, SNACK_MS } from './screen_view';
 
 export const ENTER_VALID_COMPANY = 'Enter valid Company Name';
@@ -42,12 +42,14 @@ function requireComplete(row: Data): void {
 
 /** State of the company sign-in screen; the typed code outlives the screen (login falls back to it). */
 export class CompanyCodeBloc {
-  private readonly code = new ValidatedField(companyCodeValidator);
-  private readonly running = new BehaviorSubject(false);
+  /** The "Enter Company Code" field. */
+  readonly code = new ValidatedField(companyCodeValidator);
+  private readonly running = new LatestValue(false);
+  readonly companyCode: Observable<FieldState> = this.code.states;
   /** True while the typed code passes its check. */
   readonly submit: Observable<boolean> = allValid([this.code]);
   /** True while a press of "Proceed" is being handled; further presses are ignored. */
-  readonly submitting: Observable<boolean> = this.running.asObservable();
+  readonly submitting: Observable<boolean> = this.running.stream;
 
   private readonly network: () => NetworkPort;
 
@@ -58,16 +60,17 @@ export class CompanyCodeBloc {
     this.network = parts.network ?? networkService;
   }
 
-  get companyCode(): Observable<FieldState> {
-    return this.code.states;
-  }
-
   /** The text field calls it on every change. */
   readonly changedCode = (text: string): void => this.code.set(text);
 
   /** The last typed code, valid or not; null before anything was typed. */
   get currentCode(): string | null {
     return this.code.value;
+  }
+
+  /** At logout: the next user starts with nothing typed. */
+  clear(): void {
+    this.code.clear();
   }
 
   /**
@@ -77,7 +80,7 @@ export class CompanyCodeBloc {
    */
   async submitCompanyCode(view: ScreenView): Promise<void> {
     if (this.running.value) return;
-    this.running.next(true);
+    this.running.set(true);
     try {
       const request: CompanyCode = { companyCode: this.currentCode };
       if (!(await this.network().isConnected())) {
@@ -99,7 +102,7 @@ export class CompanyCodeBloc {
       await this.setCompanyInfo(row);
       view.replaceNamed('login');
     } finally {
-      this.running.next(false);
+      this.running.set(false);
     }
   }
 

@@ -1,7 +1,8 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { DcrJointWorking, DcrTown } from '../models/save_dcr';
 import { Repository } from '../resources/repository';
 import type { SyncDbProvider } from '../resources/sync_db';
+import { LatestValue } from './field_state';
 
 /** The parts of a `Repository` the day plan uses so far. */
 export interface DayPlanRepository {
@@ -15,17 +16,29 @@ export interface DayPlanBlocParts {
 
 /** State of the day plan being edited: one date's plan and the selected date. */
 export class DayPlanBloc {
-  private readonly workTypeSubject = new BehaviorSubject<string | null>(null);
-  private readonly jwSubject = new BehaviorSubject<readonly DcrJointWorking[]>([]);
-  private readonly townSubject = new BehaviorSubject<readonly DcrTown[]>([]);
-  private readonly remarksSubject = new BehaviorSubject<string | null>(null);
-  private readonly deviationSubject = new BehaviorSubject<string | null>(null);
-  private readonly doctorAllowedSubject = new BehaviorSubject(false);
-  private readonly chemistAllowedSubject = new BehaviorSubject(false);
+  private readonly workTypeField = new LatestValue<string | null>(null);
+  private readonly jwField = new LatestValue<readonly DcrJointWorking[]>([]);
+  private readonly townField = new LatestValue<readonly DcrTown[]>([]);
+  /** The "Notes/Remark" text field; its stream is `remarks`. */
+  readonly notesField = new LatestValue<string | null>(null);
+  /** The "Deviation Remark" text field; its stream is `deviation`. */
+  readonly deviationField = new LatestValue<string | null>(null);
+  private readonly doctorAllowedField = new LatestValue(false);
+  private readonly chemistAllowedField = new LatestValue(false);
+  private readonly selectedDayField = new LatestValue<string | null>(null);
+  private readonly selectedDateField = new LatestValue<string | null>(null);
+
+  readonly workType: Observable<string | null> = this.workTypeField.stream;
+  readonly jw: Observable<readonly DcrJointWorking[]> = this.jwField.stream;
+  readonly town: Observable<readonly DcrTown[]> = this.townField.stream;
+  readonly remarks: Observable<string | null> = this.notesField.stream;
+  readonly deviation: Observable<string | null> = this.deviationField.stream;
+  readonly isDoctorAllowed: Observable<boolean> = this.doctorAllowedField.stream;
+  readonly isChemistAllowed: Observable<boolean> = this.chemistAllowedField.stream;
   /** "dd-MM-yyyy " with a trailing blank, for display. */
-  private readonly selectedDaySubject = new BehaviorSubject<string | null>(null);
+  readonly selectedDay: Observable<string | null> = this.selectedDayField.stream;
   /** ISO text of the day at midnight: the date key everywhere else. */
-  private readonly selectedDateSubject = new BehaviorSubject<string | null>(null);
+  readonly selectedDate: Observable<string | null> = this.selectedDateField.stream;
 
   private readonly makeRepository: () => DayPlanRepository;
   private repo: DayPlanRepository | null = null;
@@ -39,73 +52,45 @@ export class DayPlanBloc {
     return this.repo;
   }
 
-  get workType(): Observable<string | null> {
-    return this.workTypeSubject.asObservable();
-  }
   get workTypeValue(): string | null {
-    return this.workTypeSubject.value;
+    return this.workTypeField.value;
   }
   updateWT(name: string | null): void {
-    this.workTypeSubject.next(name);
+    this.workTypeField.set(name);
   }
 
-  get jw(): Observable<readonly DcrJointWorking[]> {
-    return this.jwSubject.asObservable();
-  }
   get jwValue(): readonly DcrJointWorking[] {
-    return this.jwSubject.value;
+    return this.jwField.value;
   }
   /** A fresh copy of the list; null is an empty list. */
   updateJw(list: readonly DcrJointWorking[] | null): void {
-    this.jwSubject.next([...(list ?? [])]);
+    this.jwField.set([...(list ?? [])]);
   }
 
-  get town(): Observable<readonly DcrTown[]> {
-    return this.townSubject.asObservable();
-  }
   get townValue(): readonly DcrTown[] {
-    return this.townSubject.value;
+    return this.townField.value;
   }
   /** A fresh copy of the list; null is an empty list. */
   updateTown(list: readonly DcrTown[] | null): void {
-    this.townSubject.next([...(list ?? [])]);
+    this.townField.set([...(list ?? [])]);
   }
 
-  get remarks(): Observable<string | null> {
-    return this.remarksSubject.asObservable();
-  }
   get remarkValue(): string | null {
-    return this.remarksSubject.value;
+    return this.notesField.value;
   }
   changedRemark(text: string | null): void {
-    this.remarksSubject.next(text);
+    this.notesField.set(text);
   }
 
-  get deviation(): Observable<string | null> {
-    return this.deviationSubject.asObservable();
-  }
   get deviationValue(): string | null {
-    return this.deviationSubject.value;
+    return this.deviationField.value;
   }
   changedDeviation(text: string | null): void {
-    this.deviationSubject.next(text);
+    this.deviationField.set(text);
   }
 
-  get isDoctorAllowed(): Observable<boolean> {
-    return this.doctorAllowedSubject.asObservable();
-  }
-  get isChemistAllowed(): Observable<boolean> {
-    return this.chemistAllowedSubject.asObservable();
-  }
-
-  get selectedDay(): Observable<string | null> {
-    return this.selectedDaySubject.asObservable();
-  }
-  get selectedDate(): Observable<string | null> {
-    return this.selectedDateSubject.asObservable();
-  }
   get selectedDateValue(): string | null {
-    return this.selectedDateSubject.value;
+    return this.selectedDateField.value;
   }
 
   /** The active holidays as "yyyy-MM-dd" texts; a database failure fails it. */
@@ -115,14 +100,19 @@ export class DayPlanBloc {
 
   /** Empties the plan being edited and the selected date; the allowed entry types stay. */
   clearDayPlan(): void {
-    this.workTypeSubject.next(null);
-    this.remarksSubject.next(null);
-    this.deviationSubject.next(null);
-    this.selectedDaySubject.next(null);
-    this.selectedDateSubject.next(null);
-    this.jwSubject.next([]);
-    this.townSubject.next([]);
-    this.doctorAllowedSubject.next(false);
-    this.chemistAllowedSubject.next(false);
+    this.workTypeField.clear();
+    this.notesField.clear();
+    this.deviationField.clear();
+    this.selectedDayField.clear();
+    this.selectedDateField.clear();
+    this.jwField.clear();
+    this.townField.clear();
+    this.doctorAllowedField.clear();
+    this.chemistAllowedField.clear();
+  }
+
+  /** At logout: nothing of this user's plan stays for the next. */
+  clear(): void {
+    this.clearDayPlan();
   }
 }

@@ -43,6 +43,35 @@ export class ValidatedField {
   }
 }
 
+/**
+ * A latest-value field: one stream for every reader (so a screen subscribes once), a synchronous
+ * read, `set`, and `clear` back to the value it started with.
+ */
+export class LatestValue<T> {
+  private readonly subject: BehaviorSubject<T>;
+  readonly stream: Observable<T>;
+
+  constructor(private readonly initial: T) {
+    this.subject = new BehaviorSubject(initial);
+    this.stream = this.subject.asObservable();
+  }
+
+  get value(): T {
+    return this.subject.value;
+  }
+
+  set(value: T): void {
+    this.subject.next(value);
+  }
+
+  clear(): void {
+    this.subject.next(this.initial);
+  }
+}
+
+/** What a text input binds to: a validated field, or a plain text that has no error. */
+export type TextField = ValidatedField | LatestValue<string | null>;
+
 export function isValid(state: FieldState): boolean {
   return state.value !== null && state.error === null;
 }

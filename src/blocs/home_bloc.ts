@@ -155,6 +155,8 @@ export class HomeBloc {
   geoLocationCompulsory = false;
 
   private readonly navBarController = new Subject<boolean>();
+  /** Events that make the bottom bar ask `showDCR` again; a late listener gets only later events. */
+  readonly navBarStream: Observable<boolean> = this.navBarController.asObservable();
   private readonly parts: HomeBlocParts;
   private repo: HomeRepository | null = null;
 
@@ -220,13 +222,13 @@ export class HomeBloc {
     return this.syncDb.visibleDCRButton();
   }
 
-  /** Events that make the bottom bar ask `showDCR` again; a late listener gets only later events. */
-  get navBarStream(): Observable<boolean> {
-    return this.navBarController.asObservable();
-  }
-
   updateNavBar(): void {
     this.navBarController.next(true);
+  }
+
+  /** At logout: the last user's position is not the next user's. */
+  clear(): void {
+    this.geoLocation = '';
   }
 
   /**

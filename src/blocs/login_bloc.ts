@@ -1,4 +1,4 @@
-import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { now } from '../models/core/datetime';
 import { JsonReadError } from '../models/core/json';
 import type { User, UserInfo } from '../models/user';
@@ -7,7 +7,7 @@ import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { appSettings } from '../resources/settings';
 import type { CompanyCodeBloc } from './companycode_bloc';
-import { type FieldState, isValid, minLength, ValidatedField } from './field_state';
+import { type FieldState, isValid, LatestValue, minLength, ValidatedField } from './field_state';
 import { type ScreenView, SNACK_MS } from './screen_view';
 
 export const PASSWORD_TOO_SHORT = 'Password is too short';
@@ -34,11 +34,33 @@ function isNotJson(error: unknown): boolean {
 
 /** State of the login screen, and the login that the silent re-login runs too. */
 export class LoginBloc {
-  private readonly passwordField = new ValidatedField(minLength(3, PASSWORD_TOO_SHORT));
-  private readonly userNameField = new ValidatedField(minLength(3, USERNAME_TOO_SHORT));
-  private readonly logo = new BehaviorSubject<string | null | undefined>(undefined);
-  private readonly obscure = new BehaviorSubject(true);
-  private readonly waitingFlag = new BehaviorSubject(false);
+  /** The "User ID" field. */
+  readonly userNameField = new ValidatedField(minLength(3, USERNAME_TOO_SHORT));
+  /** The "Password" field. */
+  readonly passwordField = new ValidatedField(minLength(3, PASSWORD_TOO_SHORT));
+  private readonly logo = new LatestValue<string | null | undefined>(undefined);
+  private readonly obscure = new LatestValue(true);
+  private readonly waitingFlag = new LatestValue(false);
+
+  readonly username: Observable<FieldState> = this.userNameField.states;
+  readonly password: Observable<FieldState> = this.passwordField.states;
+  /** The typed pair while both are valid, else null; emits again on every change of either. */
+  readonly submitValid: Observable<Credentials | null> = combineLatest([
+    this.userNameField.states,
+    this.passwordField.states,
+  ]).pipe(map(([u, p]) => (isValid(u) && isValid(p) ? { userName: u.value!, password: p.value! } : null)));
+  /** LOGIN is usable while the pair is valid and no login from the screen is running. */
+  readonly loginEnabled: Observable<boolean> = combineLatest([
+    this.submitValid,
+    this.waitingFlag.stream,
+  ]).pipe(
+    map(([pair, waiting]) => pair !== null && !waiting),
+    distinctUntilChanged(),
+  );
+  readonly waiting: Observable<boolean> = this.waitingFlag.stream;
+  /** The company logo as Base64 text; undefined until the screen has read it. */
+  readonly companyLogo: Observable<string | null | undefined> = this.logo.stream;
+  readonly obscureText: Observable<boolean> = this.obscure.stream;
 
   private readonly network: () => NetworkPort;
   private readonly log: (line: string) => void;
@@ -51,33 +73,6 @@ export class LoginBloc {
     this.log = parts.log ?? ((line) => console.warn(line));
   }
 
-  get username(): Observable<FieldState> {
-    return this.userNameField.states;
-  }
-
-  get password(): Observable<FieldState> {
-    return this.passwordField.states;
-  }
-
-  /** The typed pair while both are valid, else null; emits again on every change of either. */
-  get submitValid(): Observable<Credentials | null> {
-    return combineLatest([this.userNameField.states, this.passwordField.states]).pipe(
-      map(([u, p]) => (isValid(u) && isValid(p) ? { userName: u.value!, password: p.value! } : null)),
-    );
-  }
-
-  /** LOGIN is usable while the pair is valid and no login from the screen is running. */
-  get loginEnabled(): Observable<boolean> {
-    return combineLatest([this.submitValid, this.waitingFlag]).pipe(
-      map(([pair, waiting]) => pair !== null && !waiting),
-      distinctUntilChanged(),
-    );
-  }
-
-  get waiting(): Observable<boolean> {
-    return this.waitingFlag.asObservable();
-  }
-
   get currentCredentials(): Credentials | null {
     const u = this.userNameField.state;
     const p = this.passwordField.state;
@@ -86,20 +81,11 @@ export class LoginBloc {
 
   readonly changeUsername = (text: string): void => this.userNameField.set(text);
   readonly changePassword = (text: string): void => this.passwordField.set(text);
-  readonly changeCompanyLogo = (logo: string | null): void => this.logo.next(logo);
-
-  /** The company logo as Base64 text; undefined until the screen has read it. */
-  get companyLogo(): Observable<string | null | undefined> {
-    return this.logo.asObservable();
-  }
+  readonly changeCompanyLogo = (logo: string | null): void => this.logo.set(logo);
 
   /** Flips whether the password is hidden. */
   changeObscureText(): void {
-    this.obscure.next(!this.obscure.value);
-  }
-
-  get obscureText(): Observable<boolean> {
-    return this.obscure.asObservable();
+    this.obscure.set(!this.obscure.value);
   }
 
   get obscureTextValue(): boolean {
@@ -110,6 +96,13 @@ export class LoginBloc {
   clearFields(): void {
     this.userNameField.clear();
     this.passwordField.clear();
+  }
+
+  /** At logout: nothing typed, the password hidden again, no logo of the last company shown. */
+  clear(): void {
+    this.clearFields();
+    this.obscure.clear();
+    this.logo.clear();
   }
 
   /**
@@ -151,7 +144,7 @@ export class LoginBloc {
   async submitLogin(view: ScreenView, companyBloc: CompanyCodeBloc): Promise<void> {
     const pair = this.currentCredentials;
     if (this.waitingFlag.value || pair === null) return;
-    this.waitingFlag.next(true);
+    this.waitingFlag.set(true);
     let reply: UserInfo | null;
     try {
       reply = await this.login(pair, companyBloc);
@@ -161,7 +154,7 @@ export class LoginBloc {
       this.log(`${error instanceof Error ? error.message : String(error)},${stack}`);
       return;
     } finally {
-      this.waitingFlag.next(false);
+      this.waitingFlag.set(false);
     }
     if (reply === null) {
       view.showSnackBar(CURRENTLY_OFFLINE, SNACK_MS);

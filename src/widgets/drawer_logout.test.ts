@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { locator, setupLocator } from '../bloc_locator';
+import { CompanyCodeBloc } from '../blocs/companycode_bloc';
+import { LoginBloc } from '../blocs/login_bloc';
 import { MemoryCrash } from '../platform/crash';
 import { StaticDeviceInfo } from '../platform/device_info';
 import { MemoryPreferenceBackend } from '../platform/preference_backend';
@@ -81,5 +84,20 @@ describe('logout', () => {
       (e) => (e.exception as { values: Array<{ value: string }> }).values[0]!.value,
     );
     expect(values).toEqual(['push service unreachable']);
+  });
+
+  it('leaves the next user none of the half-entered sign-in forms', async () => {
+    if (!locator.isRegistered(LoginBloc)) await setupLocator();
+    const login = locator.get(LoginBloc);
+    const company = locator.get(CompanyCodeBloc);
+    company.changedCode('ACME');
+    login.changeUsername('rep1');
+    login.changePassword('half');
+    await logout(new NotificationProvider({ push: () => new MemoryPush() }));
+    expect([login.currentCredentials, login.userNameField.value, company.currentCode]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });

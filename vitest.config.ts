@@ -15,6 +15,9 @@ export default defineConfig({
         },
       },
       {
+        // Ionic's wrappers over @lit/react: its Node build is for server rendering and never hands
+        // props or events to the element, so the DOM tests take its browser build.
+        ssr: { resolve: { conditions: ['browser'] } },
         test: {
           name: 'dom',
           environment: 'jsdom',

@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { combineLatest, map } from 'rxjs';
 import logo from '../assets/logo.png';
 import { locator } from '../bloc_locator';
 import { CompanyCodeBloc } from '../blocs/companycode_bloc';
-import { EMPTY_FIELD } from '../blocs/field_state';
+import { FieldInput } from '../widgets/field_input';
 import { useObservable } from '../widgets/use_observable';
 import { appScreenView, blurOutsideFields } from './screen_view';
 
@@ -14,8 +14,11 @@ export function CompanySignInPage() {
   const [canProceed] = useState(() =>
     combineLatest([bloc.submit, bloc.submitting]).pipe(map(([valid, busy]) => valid && !busy)),
   );
-  const code = useObservable(bloc.companyCode, EMPTY_FIELD);
   const enabled = useObservable(canProceed, false);
+  const submit = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    void bloc.submitCompanyCode(appScreenView);
+  };
 
   return (
     <IonPage>
@@ -31,25 +34,21 @@ export function CompanySignInPage() {
           }}
         >
           <img src={logo} width={100} height={100} alt="" />
-          <IonInput
+          <FieldInput
+            field={bloc.code}
             label="Enter Company Code"
             labelPlacement="floating"
             fill="outline"
             type="text"
             inputmode="email"
             autocapitalize="off"
-            value={code.value ?? ''}
-            errorText={code.error ?? undefined}
-            className={code.error ? 'ion-invalid ion-touched' : ''}
             style={{ '--border-radius': '8px', '--background': '#ffffff', maxWidth: 500 } as CSSProperties}
-            onIonInput={(e) => bloc.changedCode(e.detail.value ?? '')}
+            onEnter={enabled ? submit : undefined}
           />
           <IonButton
             disabled={!enabled}
             style={{ '--border-radius': '10px', fontSize: 20, '--color': '#ffffff' } as CSSProperties}
-            onClick={() => {
-              void bloc.submitCompanyCode(appScreenView);
-            }}
+            onClick={submit}
           >
             Proceed
           </IonButton>

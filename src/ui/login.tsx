@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { locator } from '../bloc_locator';
 import { CompanyCodeBloc } from '../blocs/companycode_bloc';
-import { EMPTY_FIELD } from '../blocs/field_state';
 import { LoginBloc } from '../blocs/login_bloc';
 import { AppPreferences } from '../resources/app_shared_prefs';
+import { FieldInput } from '../widgets/field_input';
 import { useObservable } from '../widgets/use_observable';
 import './login.css';
 import { appScreenView, blurOutsideFields } from './screen_view';
@@ -52,27 +52,24 @@ function CompanyLogo({ bloc }: { bloc: LoginBloc }) {
 }
 
 function UsernameField({ bloc }: { bloc: LoginBloc }) {
-  const state = useObservable(bloc.username, EMPTY_FIELD);
   return (
-    <IonInput
+    <FieldInput
+      field={bloc.userNameField}
       label="User ID"
       labelPlacement="floating"
       placeholder="Enter your User ID"
       type="text"
       autocapitalize="off"
-      value={state.value ?? ''}
-      errorText={state.error ?? undefined}
-      className={state.error ? 'ion-invalid ion-touched' : ''}
-      onIonInput={(e) => bloc.changeUsername(e.detail.value ?? '')}
+      enterkeyhint="next"
     />
   );
 }
 
-function PasswordField({ bloc }: { bloc: LoginBloc }) {
-  const state = useObservable(bloc.password, EMPTY_FIELD);
+function PasswordField({ bloc, onEnter }: { bloc: LoginBloc; onEnter: () => void }) {
   const hidden = useObservable(bloc.obscureText, bloc.obscureTextValue);
   return (
-    <IonInput
+    <FieldInput
+      field={bloc.passwordField}
       label="Password"
       labelPlacement="floating"
       placeholder="Enter your Password"
@@ -80,10 +77,7 @@ function PasswordField({ bloc }: { bloc: LoginBloc }) {
       autocapitalize="off"
       autocorrect={false}
       spellcheck={false}
-      value={state.value ?? ''}
-      errorText={state.error ?? undefined}
-      className={state.error ? 'ion-invalid ion-touched' : ''}
-      onIonInput={(e) => bloc.changePassword(e.detail.value ?? '')}
+      onEnter={onEnter}
     >
       <IonButton
         slot="end"
@@ -93,24 +87,15 @@ function PasswordField({ bloc }: { bloc: LoginBloc }) {
       >
         <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} aria-hidden="true" />
       </IonButton>
-    </IonInput>
+    </FieldInput>
   );
 }
 
-function LoginButton({ bloc }: { bloc: LoginBloc }) {
-  const [companyBloc] = useState(() => locator.get(CompanyCodeBloc));
-  const [enabledStream] = useState(() => bloc.loginEnabled);
-  const enabled = useObservable(enabledStream, false);
+function LoginButton({ bloc, onPress }: { bloc: LoginBloc; onPress: () => void }) {
+  const enabled = useObservable(bloc.loginEnabled, false);
   const waiting = useObservable(bloc.waiting, false);
   return (
-    <IonButton
-      expand="block"
-      disabled={!enabled}
-      onClick={() => {
-        (document.activeElement as HTMLElement | null)?.blur?.();
-        void bloc.submitLogin(appScreenView, companyBloc);
-      }}
-    >
+    <IonButton expand="block" disabled={!enabled} onClick={onPress}>
       {waiting ? <IonSpinner name="crescent" color="light" aria-label="Logging in" /> : 'LOGIN'}
     </IonButton>
   );
@@ -124,6 +109,12 @@ export function LoginPage() {
     b.clearFields();
     return b;
   });
+  const [companyBloc] = useState(() => locator.get(CompanyCodeBloc));
+  // The holder ignores a press while the pair is invalid or a login runs.
+  const submit = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    void bloc.submitLogin(appScreenView, companyBloc);
+  };
   const [company, setCompany] = useState<{ header: string | null; footer: string | null }>({
     header: null,
     footer: null,
@@ -152,9 +143,9 @@ export function LoginPage() {
             <div style={{ height: 15 }} />
             <UsernameField bloc={bloc} />
             <div style={{ height: 20 }} />
-            <PasswordField bloc={bloc} />
+            <PasswordField bloc={bloc} onEnter={submit} />
             <div style={{ height: 50 }} />
-            <LoginButton bloc={bloc} />
+            <LoginButton bloc={bloc} onPress={submit} />
             <div style={{ height: 35 }} />
             <div className="zolva-login-footer">{company.footer ?? ''}</div>
           </div>

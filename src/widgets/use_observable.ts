@@ -1,12 +1,31 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 
-/** The latest value of `source` (which must keep its identity across renders), `initial` before the first. */
+interface Store<T> {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): T;
+}
+
+function storeOf<T>(source: Observable<T>, initial: T): Store<T> {
+  let current = initial;
+  return {
+    subscribe(onChange) {
+      const subscription = source.subscribe((value) => {
+        current = value;
+        onChange();
+      });
+      return () => subscription.unsubscribe();
+    },
+    getSnapshot: () => current,
+  };
+}
+
+/**
+ * The latest value of `source`, `initial` before its first. One subscription for as long as the
+ * source keeps its identity: pass a state holder's stream field, not an observable made in render.
+ */
 export function useObservable<T>(source: Observable<T>, initial: T): T {
-  const [value, setValue] = useState<T>(initial);
-  useEffect(() => {
-    const subscription = source.subscribe((v) => setValue(() => v));
-    return () => subscription.unsubscribe();
-  }, [source]);
-  return value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the seed only counts before a source's first value
+  const store = useMemo(() => storeOf(source, initial), [source]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }

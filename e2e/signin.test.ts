@@ -140,6 +140,37 @@ describe('company sign-in', () => {
   });
 });
 
+describe('from the keyboard', () => {
+  it("sends the company code and then the login from the last field's Enter", async () => {
+    await inProfile({}, async (context) => {
+      const { page, errors } = await newPage(context, `${app.url}/`);
+      await page.waitForURL((url) => url.pathname === '/companyCode');
+      const code = page.getByLabel('Enter Company Code');
+      // An empty code is not sent.
+      await code.fill('X');
+      await code.fill('');
+      await code.press('Enter');
+      await page.getByText('Enter valid Company Name').waitFor();
+      expect(app.dev.requests({ path: '/zolvaapi/api/FetchLogo/Logo' })).toHaveLength(0);
+      await code.fill(app.dev.company.code);
+      await code.press('Enter');
+      await page.waitForURL((url) => url.pathname.startsWith('/login/'));
+
+      app.dev.setFault({ path: '/appsync/sync', delayMs: 60_000 });
+      await page.getByRole('textbox', { name: 'User ID' }).fill('rep1');
+      const password = page.getByRole('textbox', { name: 'Password' });
+      await password.fill('pw');
+      await page.getByText('Password is too short').waitFor();
+      await password.press('Enter');
+      await password.fill(PASSWORD);
+      await password.press('Enter');
+      await page.waitForURL((url) => url.pathname.startsWith('/sync/'));
+      expect(app.dev.requests({ path: '/login/login' })).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
 describe('login', () => {
   const company = () => ({
     companyCode: app.dev.company.code,

@@ -184,9 +184,12 @@ describe('SelectPerson', () => {
   });
 
   it('searches name or town in any case; a new person list clears the search', async () => {
-    const { persons } = doctorPicker();
+    const { persons, props, view } = doctorPicker();
     await openPicker('Select Doctor');
     await typeSearch('KOTH');
+    expect(titles()).toEqual(['02. Dr. Vikram Shah']);
+    // A new stream object over the same holder is not a new list.
+    view.rerender(<SelectPerson {...props} personsStream={persons.asObservable()} />);
     expect(titles()).toEqual(['02. Dr. Vikram Shah']);
     await typeSearch('asha');
     expect(titles()).toEqual(['01. Dr. Asha Rao', '01. Dr. Asha Rao (other territory)']);

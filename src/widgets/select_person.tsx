@@ -1,5 +1,5 @@
 import { IonButton, IonInput, IonItem, IonLabel, IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { PersonPickerType } from '../models/core/person_picker';
 import type { PersonSearch } from '../models/core/search';
@@ -105,9 +105,13 @@ function PersonDialogBody<R>(
     };
   }, [savedPersons, date, isDoctor]);
 
+  const lastList = useRef<readonly R[] | null | undefined>(undefined);
   useEffect(() => {
-    // Each list the holder publishes starts a new search.
+    // Each list the holder publishes starts a new search; the same list again (a caller handing a
+    // new stream object over the same holder) leaves the search alone.
     const subscription = personsStream.subscribe((list) => {
+      if (list === lastList.current) return;
+      lastList.current = list;
       setPersons(list ?? EMPTY);
       setText('');
     });

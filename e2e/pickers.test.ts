@@ -25,8 +25,15 @@ async function openPage(run: (page: Page, errors: string[]) => Promise<void>) {
 const dialog = (page: Page) => page.locator('ion-modal .zolva-picker-box');
 const rows = (page: Page) => page.locator('ion-modal .zolva-picker-row');
 
+/** Layout heights, whatever an opening animation scales meanwhile. */
 async function heights(page: Page, selector: string): Promise<number[]> {
-  return page.locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  return page.locator(selector).evaluateAll((els) => els.map((e) => (e as HTMLElement).offsetHeight));
+}
+
+/** The dialog in place, its opening animation done. */
+async function presented(page: Page) {
+  await dialog(page).waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function closeDialog(page: Page) {
@@ -46,7 +53,7 @@ describe('pickers at 390 x 844', () => {
       expect(accent).toBe('#3d5afe');
 
       await page.getByText('Select Towns').click();
-      await dialog(page).waitFor();
+      await presented(page);
       const box = (await dialog(page).boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(390);

@@ -191,6 +191,13 @@ export interface PickerChoice {
   date: string;
 }
 
+/** The same trxDoctorDetail columns and conditions as the doctor picker's query, without joins or order. */
+export function bareDoctorSelect(choice: PickerChoice): { sql: string; params: string[] } {
+  const sql = `SELECT doctorName, kySlcNo, kyDoctor, fkCategory, kyFkTerritory, fkTown, fkLocality FROM trxDoctorDetail d
+WHERE d.fkTown IN (${placeholders(choice.towns.length)}) AND d.fkDivisionOwner = ? AND d.kyFkTerritory IN (?) AND ${inEffect('d')}`;
+  return { sql, params: [...choice.towns, choice.division, choice.territory, choice.date, choice.date] };
+}
+
 export async function runPickerBench(
   factory: SqlFactory,
   choice: PickerChoice,
@@ -199,9 +206,7 @@ export async function runPickerBench(
   const provider = new SyncDbProvider(factory, new MemoryPreferences(), { log: () => {} });
   const db = await provider.database;
   const towns = choice.towns.map((fkTown) => ({ fkTown }));
-  const bareSql = `SELECT doctorName, kySlcNo, kyDoctor, fkCategory, kyFkTerritory, fkTown, fkLocality FROM trxDoctorDetail d
-WHERE d.fkTown IN (${placeholders(towns.length)}) AND d.fkDivisionOwner = ? AND d.kyFkTerritory IN (?) AND ${inEffect('d')}`;
-  const bareParams = [...choice.towns, choice.division, choice.territory, choice.date, choice.date];
+  const { sql: bareSql, params: bareParams } = bareDoctorSelect(choice);
   const result: PickerBenchResult = { listed: 0, picker: [], bare: [] };
   for (let i = 0; i <= repeats; i++) {
     let started = performance.now();

@@ -24,14 +24,6 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.dom.test.ts', 'src/**/*.dom.test.tsx'],
           setupFiles: ['src/test/dom-setup.ts'],
-          // Loaded by Node, Ionic's React wrappers take @lit/react's server build, which never sets
-          // element properties nor listens to Ionic's events; through Vite they get the browser one.
-          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
-        },
-        resolve: {
-          alias: {
-            '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)),
-          },
         },
       },
       {

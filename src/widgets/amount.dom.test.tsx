@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Amount, type AmountMap, filterFreeText } from './amount';
+import { Amount, type AmountMap } from './amount';
 
 setupIonicReact();
 afterEach(cleanup);
@@ -119,18 +119,5 @@ describe('Amount', () => {
       '900.50',
       '12',
     ]);
-  });
-});
-
-describe('filterFreeText', () => {
-  it.each([
-    ['plain text', 'Ward 7, Bed 3', 'Ward 7, Bed 3'],
-    ['the double quote', 'say "hi"', 'say hi'],
-    ['U+00A9 and U+00AE', 'A\u00A9B\u00AEC', 'ABC'],
-    ['the ends of U+2000 to U+3300', '\u1FFF\u2000\u3300\u3301', '\u1FFF\u3301'],
-    ['pairs led by U+D83C to U+D83E', '\uD83C\uDF89\uD83D\uDE00\uD83E\uDD14x', 'x'],
-    ['other pairs', '\uD83B\uDC00\uD83F\uDC00', '\uD83B\uDC00\uD83F\uDC00'],
-  ])('%s', (_case, text, kept) => {
-    expect(filterFreeText(text)).toBe(kept);
   });
 });

@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import type { Observable } from 'rxjs';
+import { freeText } from '../models/core/free_text';
 import { ValidatorInputFormatter } from '../validator';
 import { CustomDropDownFormField, type DropDownItem } from './dropdown';
 import { useObservable } from './use_observable';
@@ -23,14 +24,6 @@ export interface AmountProps {
 export const PAYMENT_OPTIONS = ['Cash', 'Cheque'] as const;
 const PAYMENT_ITEMS: readonly DropDownItem<string>[] = PAYMENT_OPTIONS.map((p) => ({ value: p, caption: p }));
 
-/**
- * Drops, as they are typed, the double quote, U+00A9, U+00AE, U+2000 to U+3300 and the surrogate
- * pairs led by U+D83C to U+D83E (emoji), in UTF-16 units.
- */
-export function filterFreeText(text: string): string {
-  return text.replace(/"|\u00A9|\u00AE|[\u2000-\u3300]|[\uD83C-\uD83E][\uDC00-\uDFFF]/g, '');
-}
-
 const amountFormatter = new ValidatorInputFormatter();
 
 /** The text a field keeps after an edit from `before` to `typed`. */
@@ -47,10 +40,10 @@ const digits =
   (_before, typed) =>
     typed.replace(/[^0-9]/g, '').slice(0, max);
 
-const freeText =
+const freeTextField =
   (max: number): FieldFilter =>
   (_before, typed) =>
-    filterFreeText(typed).slice(0, max);
+    freeText(typed).slice(0, max);
 
 interface FieldRow {
   caption: string;
@@ -61,10 +54,10 @@ interface FieldRow {
 
 export const AMOUNT_FIELDS: readonly FieldRow[] = [
   { caption: 'Amount', numeric: 'decimal', filter: amountFilter, maxLength: null },
-  { caption: 'Bank', numeric: null, filter: freeText(100), maxLength: 100 },
+  { caption: 'Bank', numeric: null, filter: freeTextField(100), maxLength: 100 },
   { caption: 'Cheque No', numeric: 'numeric', filter: digits(50), maxLength: 50 },
-  { caption: 'Receipt No', numeric: null, filter: freeText(50), maxLength: 50 },
-  { caption: 'Invoice No', numeric: null, filter: freeText(30), maxLength: 30 },
+  { caption: 'Receipt No', numeric: null, filter: freeTextField(50), maxLength: 50 },
+  { caption: 'Invoice No', numeric: null, filter: freeTextField(30), maxLength: 30 },
 ];
 
 /** Puts a kept text back into the field, the caret where the edit left it less what was dropped. */

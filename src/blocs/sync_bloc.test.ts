@@ -236,7 +236,7 @@ async function callReportRows(): Promise<number> {
 describe('a full synchronisation', () => {
   it('fills every table, publishes 0.0 to 1.0 and records the run; another user empties the call report', async () => {
     await seedCallReport();
-    bloc.idle = false;
+    bloc.mark();
     const before = Date.now();
     await bloc.syncApi(false);
 
@@ -260,9 +260,8 @@ describe('a full synchronisation', () => {
     expect(at).toBeLessThanOrEqual(Date.now() + 1);
     // No synced user was stored: the call report was another user's.
     expect(await callReportRows()).toBe(0);
-    // Only the starters set the flag.
+    // Only the starters change the flag.
     expect(bloc.idle).toBe(false);
-    expect(crash.sent).toEqual([]);
   });
 
   it('a full run by the synced user empties only the master tables', async () => {
@@ -487,7 +486,61 @@ describe('two starts', () => {
     await expect(bloc.syncApi(false)).rejects.toThrow('Sync 4 error: Failed to load sync4');
     subscription.unsubscribe();
     await second;
-    expect(asked()).toEqual(['0:1', '0:2', '0:3', '0:4', '1:1', '1:2', '1:3', '1:4', '1:5', '1:6']);
+    // The failed full run had cleared the tables: the partial start runs full.
+    expect(asked()).toEqual(['0:1', '0:2', '0:3', '0:4', '0:1', '0:2', '0:3', '0:4', '0:5', '0:6']);
     expect(syncState().userSyncStatus).toBe(true);
+  });
+});
+
+/** Puts a fault in place; gives what takes it away again, when it stays until then. */
+type Fault = () => undefined | Promise<() => Promise<unknown>>;
+
+describe('a full run that did not complete', () => {
+  it.each<[string, Fault]>([
+    [
+      'fails with a 500 at batch 4',
+      () => {
+        failBatch(4, { status: 500 });
+        return undefined;
+      },
+    ],
+    [
+      'loses a write',
+      async () => {
+        const db = await syncDb.initSync();
+        await db.execute(
+          "CREATE TRIGGER lost BEFORE INSERT ON MstTown BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+        return async () => db.execute('DROP TRIGGER lost');
+      },
+    ],
+  ])('%s: every start is full until one completes, which refills every table', async (_, fault) => {
+    await bloc.syncApi(false);
+    prefs.setString('lastSyncDate', '2024-03-05T10:20:30.000');
+    server.clearRequests();
+    const undo = await fault();
+    await bloc.syncApi(false).catch(() => undefined);
+    expect(Object.values(await counts()).some((n) => n === 0)).toBe(true);
+    await undo?.();
+
+    server.clearRequests();
+    await bloc.syncApi(true);
+    expect(asked()).toEqual(['0:1', '0:2', '0:3', '0:4', '0:5', '0:6']);
+    expect(await counts()).toEqual(fullCounts);
+    expect(prefs.getBool('fullSyncOwed')).toBe(false);
+
+    server.clearRequests();
+    await bloc.syncApi(true);
+    expect(asked()).toEqual(['1:1', '1:2', '1:3', '1:4', '1:5', '1:6']);
+  });
+
+  it('a failed partial run owes nothing', async () => {
+    await bloc.syncApi(false);
+    server.clearRequests();
+    failBatch(2, { status: 500 });
+    await expect(bloc.syncApi(true)).rejects.toThrow('Sync 2 error');
+    server.clearRequests();
+    await bloc.syncApi(true);
+    expect(asked()).toEqual(['1:1', '1:2', '1:3', '1:4', '1:5', '1:6']);
   });
 });

@@ -7,18 +7,12 @@ import {
   toJsDate,
   tryParseDateTime,
 } from '../models/core/datetime';
-import type { Sync1Model } from '../models/sync1_model';
-import type { Sync2Model } from '../models/sync2_model';
-import type { Sync3Model } from '../models/sync3_model';
-import type { Sync4Model } from '../models/sync4_model';
-import type { Sync5Model } from '../models/sync5_model';
-import type { Sync6Model } from '../models/sync6_model';
 import type { HttpPort } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
-import type { Decoded } from './decoders';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
+import type { BatchModels, SyncBatch } from './sync_db/tables';
 
 /** The base address followed by the sync path. */
 export async function getUrl(): Promise<string> {
@@ -40,7 +34,7 @@ export interface SyncRequest {
   readonly fields: Readonly<SyncFields>;
 }
 
-export type SyncBatch = 1 | 2 | 3 | 4 | 5 | 6;
+export type { SyncBatch } from './sync_db/tables';
 
 /** Batches from 4 on report a failure once more and pass it on as a new error. */
 const GUARDED_FROM = 4;
@@ -93,39 +87,12 @@ export class SyncProvider {
     };
   }
 
-  sync1(client: HttpPort, request: SyncRequest): Promise<Sync1Model> {
-    return this.batch(1, client, request);
-  }
-
-  sync2(client: HttpPort, request: SyncRequest): Promise<Sync2Model> {
-    return this.batch(2, client, request);
-  }
-
-  sync3(client: HttpPort, request: SyncRequest): Promise<Sync3Model> {
-    return this.batch(3, client, request);
-  }
-
-  sync4(client: HttpPort, request: SyncRequest): Promise<Sync4Model> {
-    return this.batch(4, client, request);
-  }
-
-  sync5(client: HttpPort, request: SyncRequest): Promise<Sync5Model> {
-    return this.batch(5, client, request);
-  }
-
-  sync6(client: HttpPort, request: SyncRequest): Promise<Sync6Model> {
-    return this.batch(6, client, request);
-  }
-
-  private async batch<N extends SyncBatch>(
-    n: N,
-    client: HttpPort,
-    request: SyncRequest,
-  ): Promise<Decoded[`sync${N}`]> {
+  /** Asks for batch `n` of the run and decodes the reply. */
+  async batch<N extends SyncBatch>(n: N, client: HttpPort, request: SyncRequest): Promise<BatchModels[N]> {
     const text =
       n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
     try {
-      return await decodeOffThread(`sync${n}`, text);
+      return (await decodeOffThread(`sync${n}`, text)) as BatchModels[N];
     } catch (error) {
       if (n > 1) this.log(`Sync${n} reply not readable: ${messageOf(error)}`);
       throw error;

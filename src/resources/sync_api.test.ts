@@ -137,9 +137,12 @@ describe('a batch', () => {
     server.setFault({ path: PATH, drop: true });
     const p = provider();
     const request = await p.getUserInfo(false);
-    await expect(batch(p, 2, request)).rejects.toThrow(TypeError);
+    await expect(batch(p, 2, request)).rejects.toMatchObject({
+      message: 'Failed to load sync2',
+      cause: expect.any(TypeError),
+    });
     expect(reports()).toEqual([]);
-    await expect(batch(p, 5, request)).rejects.toThrow('fetch failed');
+    await expect(batch(p, 5, request)).rejects.toThrow('Failed to load sync5');
     expect(reports()).toEqual(['Sync 5 ZM:fetch failed']);
   });
 

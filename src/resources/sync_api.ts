@@ -7,7 +7,7 @@ import {
   toJsDate,
   tryParseDateTime,
 } from '../models/core/datetime';
-import type { HttpPort } from '../platform/http';
+import type { HttpPort, HttpReply } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
@@ -45,6 +45,17 @@ function minus(dt: DateTime, ms: number): DateTime {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A batch whose request failed in the transport (dropped, refused, stalled). */
+export class SyncTransportError extends Error {
+  constructor(
+    readonly batch: SyncBatch,
+    override readonly cause: unknown,
+  ) {
+    super(`Failed to load sync${batch}`);
+    this.name = 'SyncTransportError';
+  }
 }
 
 export interface SyncProviderOptions {
@@ -99,7 +110,10 @@ export class SyncProvider {
     }
   }
 
-  /** Posts batch `n` and gives the reply text of a 200; any other status is reported and fails. */
+  /**
+   * Posts batch `n` and gives the reply text of a 200; any other status is reported and fails, and
+   * so does a transport failure (not reported here).
+   */
   private async exchange(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
     const f = request.fields;
     const body = formBody({
@@ -110,7 +124,13 @@ export class SyncProvider {
       Batch: String(n),
       SyncFlag: f.SyncFlag,
     });
-    const reply = await postForm(client, request.url, body, { headers: formHeaders() });
+    let reply: HttpReply;
+    try {
+      reply = await postForm(client, request.url, body, { headers: formHeaders() });
+    } catch (error) {
+      // A transport failure (dropped, refused, stalled) ends the run as a failed batch does.
+      throw new SyncTransportError(n, error);
+    }
     if (reply.status !== 200) {
       await reportError(`Sync${n} failed : ${reply.status}`);
       throw new Error(`Failed to load sync${n}`);
@@ -122,9 +142,10 @@ export class SyncProvider {
     try {
       return await this.exchange(n, client, request);
     } catch (error) {
-      const message = messageOf(error);
-      await reportError(`Sync ${n} ZM:${message}`);
-      throw new Error(message, { cause: error });
+      // The report names what the transport said; the run ends with the batch's message.
+      const said = error instanceof SyncTransportError ? error.cause : error;
+      await reportError(`Sync ${n} ZM:${messageOf(said)}`);
+      throw new Error(messageOf(error), { cause: error });
     }
   }
 }

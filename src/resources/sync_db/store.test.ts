@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sync2ModelFromJson } from '../../models/sync2_model';
 import { sync3ModelFromJson } from '../../models/sync3_model';
 import { sync4ModelFromJson } from '../../models/sync4_model';
 import { sync5ModelFromJson } from '../../models/sync5_model';
@@ -203,3 +204,59 @@ function spoilt<M extends object>(model: M, list: keyof M, at = LATE): M {
   records[at] = null;
   return { ...model, [list]: records };
 }
+
+describe('a key that holds a null', () => {
+  const plan = (rows: Record<string, unknown>[]) =>
+    sync2ModelFromJson(
+      JSON.stringify({
+        trx_TourPlan: rows.map((r) => ({
+          Territory: 'TER1',
+          FkCallDate: '2024-03-05T00:00:00',
+          FkWorkType: 'FW',
+          FkTown: 'T1',
+          ...r,
+        })),
+      }),
+    );
+  const planRows = async () =>
+    (await p.database).query<{ w: string | null; town: string | null; remark: string | null }>(
+      'SELECT workedWithTerritory AS w, fkTown AS town, callObjectiveRemark AS remark FROM trxTourPlan ORDER BY w, town',
+    );
+
+  it('matches null to null, so a row sent again replaces its copy; rows differing in a key stay apart', async () => {
+    const first = plan([
+      { WorkedWithTerritory: null, CallObjectiveRemark: 'a' },
+      { WorkedWithTerritory: 'TER2', CallObjectiveRemark: 'b' },
+      { WorkedWithTerritory: null, FkTown: null, CallObjectiveRemark: 'c' },
+    ]);
+    for (let i = 0; i < 3; i++) expect(await p.storeTable(SYNC_TABLES.trxTourPlan, first)).toBe(true);
+    expect(await planRows()).toEqual([
+      { w: null, town: null, remark: 'c' },
+      { w: null, town: 'T1', remark: 'a' },
+      { w: 'TER2', town: 'T1', remark: 'b' },
+    ]);
+    // A list that repeats a key keeps its last row, as it does for a key without a null.
+    const repeated = plan([
+      { WorkedWithTerritory: null, CallObjectiveRemark: 'x' },
+      { WorkedWithTerritory: null, CallObjectiveRemark: 'y' },
+    ]);
+    expect(await p.storeTable(SYNC_TABLES.trxTourPlan, repeated)).toBe(true);
+    expect((await planRows()).map((r) => r.remark)).toEqual(['c', 'y', 'b']);
+  });
+
+  it('row by row too, after a statement of the part failed', async () => {
+    const stock = (rows: Record<string, unknown>[]) =>
+      sync5ModelFromJson(JSON.stringify({ mst_SampleStockInHand: rows }));
+    await p.storeTable(SYNC_TABLES.mstSampleStock, stock([{ KyFkSample: null, BalanceQuantity: 1 }]));
+    await refuse('mstSampleStock', 'kyFkSample', 'BAD');
+    const stored = await p.storeTable(
+      SYNC_TABLES.mstSampleStock,
+      stock([
+        { KyFkSample: null, BalanceQuantity: 2 },
+        { KyFkSample: 'BAD', BalanceQuantity: 3 },
+      ]),
+    );
+    expect(stored).toBe(false);
+    expect(await column('mstSampleStock', 'balanceQuantity')).toEqual([2]);
+  });
+});

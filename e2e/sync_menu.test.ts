@@ -126,6 +126,36 @@ describe('the sync menu', () => {
     });
   });
 
+  it('a malformed reply at batch 1, then at each of batches 2 to 6, is reported once each time', async () => {
+    await openRoute('syncMenu', undefined, async (page) => {
+      let failAt = 1;
+      await page.route(`${app.dev.url}/appsync/sync`, (route) => {
+        const batch = new URLSearchParams(route.request().postData() ?? '').get('Batch');
+        if (batch !== String(failAt)) return route.continue();
+        return route.fulfill({
+          status: 200,
+          headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+          body: '{"mst_Town": [{"KyTown": ',
+        });
+      });
+      const before = (await crashValues()).length;
+      // The run's error comes last in its event, after the reader error that caused it.
+      const runErrors = async () =>
+        (await crashValues())
+          .slice(before)
+          .map((v) => /Sync \d error:/.exec(v)?.[0].slice(0, 'Sync n'.length))
+          .filter((v) => v !== undefined);
+      for (; failAt <= 6; failAt++) {
+        if (failAt > 1) await page.evaluate(() => window.syncMenuPage.pushNamed('syncMenu', undefined));
+        await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+        await toast(page, 'Error occured during sync').waitFor({ timeout: 30_000 });
+        await expect.poll(() => page.getByText('Download PDF').count()).toBe(0);
+        await expect.poll(runErrors, { timeout: 15_000 }).toHaveLength(failAt);
+      }
+      expect(await runErrors()).toEqual(['Sync 1', 'Sync 2', 'Sync 3', 'Sync 4', 'Sync 5', 'Sync 6']);
+    });
+  });
+
   it('downloads the PDFs under their product codes, skips a hostile code and reports a failing file', async () => {
     const [a, b, c] = app.dev.company.products.map((p) => p.code) as [string, string, string];
     app.dev.setFault({ path: `/files/${b}.pdf`, status: 500 });

@@ -264,7 +264,7 @@ describe('a full synchronisation', () => {
     // Only the starters change the flag.
     expect(bloc.idle).toBe(false);
     // The dropped entry had not been sent: the clear is reported with the count.
-    expect(reported()).toEqual(['A full sync for another user cleared 1 unsent call-report entries']);
+    expect(reported()).toEqual(['A full sync for another user cleared 1 unsent call-report entry']);
   });
 
   it('a full run by the synced user empties only the master tables', async () => {

@@ -50,7 +50,9 @@ export class SyncWriteError extends Error {
 /** A full run for another user cleared call-report entries that were never sent. */
 export class UnsentEntriesDropped extends Error {
   constructor(readonly count: number) {
-    super(`A full sync for another user cleared ${count} unsent call-report entries`);
+    super(
+      `A full sync for another user cleared ${count} unsent call-report ${count === 1 ? 'entry' : 'entries'}`,
+    );
     this.name = 'UnsentEntriesDropped';
   }
 }

@@ -149,8 +149,8 @@ describe('the sync menu', () => {
       for (; failAt <= 6; failAt++) {
         if (failAt > 1) await page.evaluate(() => window.syncMenuPage.pushNamed('syncMenu', undefined));
         await page.locator('ion-button', { hasText: 'Sync Data' }).click();
-        await toast(page, 'Error occured during sync').waitFor({ timeout: 30_000 });
-        await expect.poll(() => page.getByText('Download PDF').count()).toBe(0);
+        // The menu goes home when its run has ended (an earlier run's message may still show).
+        await expect.poll(() => page.getByText('Download PDF').count(), { timeout: 30_000 }).toBe(0);
         await expect.poll(runErrors, { timeout: 15_000 }).toHaveLength(failAt);
       }
       expect(await runErrors()).toEqual(['Sync 1', 'Sync 2', 'Sync 3', 'Sync 4', 'Sync 5', 'Sync 6']);

@@ -11,7 +11,9 @@ import type { SqlDatabase, SqlFactory } from '../src/platform/sql/port';
 import { SyncDbProvider } from '../src/resources/sync_db';
 import { inEffect, placeholders } from '../src/resources/sync_db/sql';
 import type { ListWriter } from '../src/resources/sync_db/store';
-import { W } from '../src/resources/sync_db/writers';
+import { type BatchModels, type SyncBatch, tablesOf } from '../src/resources/sync_db/tables';
+
+const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
 
 export type Batches = ReturnType<typeof decodeReplies>;
 
@@ -27,92 +29,26 @@ export function decodeReplies(texts: readonly string[]) {
   };
 }
 
+/** The decoded replies by batch number. */
+function models(b: Batches): BatchModels {
+  return { 1: b.s1, 2: b.s2, 3: b.s3, 4: b.s4, 5: b.s5, 6: b.s6 };
+}
+
 /** Every writer with its list, in the order a synchronisation stores them. */
 function lists(b: Batches): [ListWriter<never>, readonly unknown[] | null][] {
-  const pairs: [ListWriter<never>, readonly unknown[] | null][] = [];
-  const add = <R>(w: ListWriter<R>, list: readonly R[] | null) => pairs.push([w as ListWriter<never>, list]);
-  add(W.activityDetail, b.s1.activityDetail);
-  add(W.mstHoNotes, b.s1.mstHoNotes);
-  add(W.mstJointWorking, b.s1.mstJointWorking);
-  add(W.mstModuleRight, b.s1.mstModuleRights);
-  add(W.repDashboard, b.s1.repDashboard);
-  add(W.dcrSummaryReport, b.s1.dcrSummaryReport);
-  add(W.trxDailyCallActivity, b.s1.trxDailycallActivity);
-  add(W.trxDailyCallControl, b.s1.trxDailyCallControl);
-  add(W.codStockistProductDetail, b.s2.codStockistProductDetail);
-  add(W.codWorkTypeDetail, b.s2.codWorkTypeDetail);
-  add(W.mstHoliday, b.s2.mstHoliday);
-  add(W.standardTourPlan, b.s2.trxStandardTourPlan);
-  add(W.trxTourPlan, b.s2.trxTourPlan);
-  add(W.mstEdetailing, b.s2.mstEdetailing);
-  add(W.codLeaveType, b.s3.codLeaveType);
-  add(W.conConfig, b.s3.conConfig);
-  add(W.mstInstitute, b.s3.mstInstitute);
-  add(W.mstLocality, b.s3.mstLocality);
-  add(W.mstTown, b.s3.mstTown);
-  add(W.activityMaster, b.s4.activityMaster);
-  add(W.codCycle, b.s4.codCycle);
-  add(W.codLevel, b.s4.codLevel);
-  add(W.codVisitType, b.s4.codVisitType);
-  add(W.trxDoctorDetails, b.s4.trxDoctorDetails);
-  add(W.codCategory, b.s4.codCategory);
-  add(W.codCallTime, b.s5.codCallTime);
-  add(W.mstInputDetail, b.s5.mstInputDetails);
-  add(W.mstInputStock, b.s5.mstInputStockInHand);
-  add(W.mstSampleStock, b.s5.mstSampleStockInHand);
-  add(W.trxLeave, b.s5.trxLeave);
-  add(W.trxChemistDetail, b.s5.trxChemistDetails);
-  add(W.trxDoctorVisit, b.s6.trxDoctorVisit);
-  return pairs;
+  const m = models(b);
+  return BATCHES.flatMap((n) =>
+    tablesOf(n).map((t): [ListWriter<never>, readonly unknown[] | null] => [
+      t.writer as ListWriter<never>,
+      t.list(m[n]),
+    ]),
+  );
 }
 
 /** The writers as the synchronisation run starts them, batch after batch. */
 async function storeAll(p: SyncDbProvider, b: Batches): Promise<boolean> {
-  const runs = [
-    [
-      p.addActivityDetail(b.s1),
-      p.addMstHoNotes(b.s1),
-      p.addMstJointWorking(b.s1),
-      p.addMstModuleRight(b.s1),
-      p.addRepDashboard(b.s1),
-      p.addDcrSummaryReport(b.s1),
-      p.addTrxDailyCallActivity(b.s1),
-      p.addTrxDailyCallControl(b.s1),
-    ],
-    [
-      p.addCodStockistProductDetail(b.s2),
-      p.addCodWorkTypeDetail(b.s2),
-      p.addMstHoliday(b.s2),
-      p.addStandardTourPlan(b.s2),
-      p.addTrxTourPlan(b.s2),
-      p.addMstEdetailing(b.s2),
-    ],
-    [
-      p.addCodLeaveType(b.s3),
-      p.addConConfig(b.s3),
-      p.addMstInstitute(b.s3),
-      p.addMstLocality(b.s3),
-      p.addMstTown(b.s3),
-    ],
-    [
-      p.addActivityMaster(b.s4),
-      p.addCodCycle(b.s4),
-      p.addCodLevel(b.s4),
-      p.addCodVisitType(b.s4),
-      p.addTrxDoctorDetails(b.s4),
-      p.addCodCategory(b.s4),
-    ],
-    [
-      p.addCodCallTime(b.s5),
-      p.addMstInputDetail(b.s5),
-      p.addMstInputStock(b.s5),
-      p.addMstSampleStock(b.s5),
-      p.addTrxLeave(b.s5),
-      p.addTrxChemistDetail(b.s5),
-    ],
-    [p.addTrxDoctorVisit(b.s6)],
-  ];
-  const done = await Promise.all(runs.flat());
+  const m = models(b);
+  const done = await Promise.all(BATCHES.flatMap((n) => tablesOf(n).map((t) => p.storeTable(t, m[n]))));
   return done.every(Boolean);
 }
 

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CLEAR_ORDER } from '../src/resources/sync_db/schema';
 import { chromiumForSuite, devAppForSuite, storePreferences } from './fixtures';
 import { newPage } from './harness';
 
@@ -123,6 +124,75 @@ describe('the sync menu', () => {
       await expect
         .poll(crashValues, { timeout: 15_000 })
         .toContainEqual(expect.stringContaining('Sync 1 error:'));
+    });
+  });
+
+  it('a malformed reply at batch 1, then at each of batches 2 to 6, is reported once each time', async () => {
+    await openRoute('syncMenu', undefined, async (page) => {
+      let failAt = 1;
+      await page.route(`${app.dev.url}/appsync/sync`, (route) => {
+        const batch = new URLSearchParams(route.request().postData() ?? '').get('Batch');
+        if (batch !== String(failAt)) return route.continue();
+        return route.fulfill({
+          status: 200,
+          headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+          body: '{"mst_Town": [{"KyTown": ',
+        });
+      });
+      const before = (await crashValues()).length;
+      // The run's error comes last in its event, after the reader error that caused it.
+      const runErrors = async () =>
+        (await crashValues())
+          .slice(before)
+          .map((v) => /Sync \d error:/.exec(v)?.[0].slice(0, 'Sync n'.length))
+          .filter((v) => v !== undefined);
+      for (; failAt <= 6; failAt++) {
+        if (failAt > 1) await page.evaluate(() => window.syncMenuPage.pushNamed('syncMenu', undefined));
+        await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+        // The menu goes home when its run has ended (an earlier run's message may still show).
+        await expect.poll(() => page.getByText('Download PDF').count(), { timeout: 30_000 }).toBe(0);
+        await expect.poll(runErrors, { timeout: 15_000 }).toHaveLength(failAt);
+      }
+      expect(await runErrors()).toEqual(['Sync 1', 'Sync 2', 'Sync 3', 'Sync 4', 'Sync 5', 'Sync 6']);
+    });
+  });
+
+  it('a full sync failing at batch 4 leaves the next start full, and that run refills every table', async () => {
+    await openRoute('syncMenu', undefined, async (page) => {
+      const counts = async () => {
+        const out: Record<string, number> = {};
+        for (const table of CLEAR_ORDER) {
+          const [row] = await page.evaluate(
+            (t) => window.syncMenuPage.query(`SELECT count(*) AS n FROM ${t}`),
+            table,
+          );
+          out[table] = Number(row!.n);
+        }
+        return out;
+      };
+      await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+      await expect.poll(() => page.getByText('Download PDF').count(), { timeout: 60_000 }).toBe(0);
+      await expect.poll(() => page.evaluate(() => window.syncMenuPage.idle())).toBe(true);
+      const full = await counts();
+
+      await page.route(`${app.dev.url}/appsync/sync`, (route) => {
+        const batch = new URLSearchParams(route.request().postData() ?? '').get('Batch');
+        if (batch !== '4') return route.continue();
+        return route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*' }, body: 'down' });
+      });
+      await page.evaluate(() => window.syncMenuPage.pushNamed('syncMenu', undefined));
+      await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+      await toast(page, 'Error occured during sync').waitFor({ timeout: 30_000 });
+      expect((await counts()).TrxDoctorDetail).toBe(0);
+      await page.unroute(`${app.dev.url}/appsync/sync`);
+
+      app.dev.clearRequests();
+      await page.evaluate(() => window.syncMenuPage.partialSync());
+      const flags = app.dev
+        .requests({ path: '/appsync/sync' })
+        .map((r) => Object.fromEntries(r.fields).SyncFlag);
+      expect(flags).toEqual(['0', '0', '0', '0', '0', '0']);
+      expect(await counts()).toEqual(full);
     });
   });
 

@@ -89,7 +89,7 @@ async function record(kind: RequestKind, options: SendOptions): Promise<Record<s
     case 'summary':
       return repo.dcrSummaryProvider.getSummary('TE');
     case 'sync1': {
-      const model = await repo.sync1(fetchHttp, await repo.syncProvider.getUserInfo(false));
+      const model = await repo.syncProvider.batch(1, fetchHttp, await repo.syncProvider.getUserInfo(false));
       return Object.fromEntries(Object.entries(model).map(([k, v]) => [k, Array.isArray(v) ? v.length : v]));
     }
   }

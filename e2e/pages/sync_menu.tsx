@@ -23,6 +23,8 @@ export interface SyncMenuPage {
   pushNamed(name: string, argument?: unknown): void;
   /** `SyncBloc`'s flag. */
   idle(): boolean;
+  /** The partial synchronisation that home starts after its silent login. */
+  partialSync(): Promise<void>;
   query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   execute(sql: string, params?: SqlParams): Promise<void>;
   /** The names in the documents folder. */
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
   window.syncMenuPage = {
     pushNamed: (name, argument) => void AppRoutes.pushNamed(name, argument),
     idle: () => locator.get(SyncBloc).idle,
+    partialSync: () => locator.get(SyncBloc).syncApi(true),
     query: async (text, params) => (await SyncDbProvider.db.database).query(text, params),
     execute: async (text, params) => {
       await (await SyncDbProvider.db.database).execute(text, params);

@@ -19,6 +19,7 @@ import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
 import { BackDatedProvider } from '../resources/back_dated_api';
 import { overrideSettings, resetSettings } from '../resources/settings';
 import { SyncDbProvider } from '../resources/sync_db';
+import { SYNC_TABLES } from '../resources/sync_db/tables';
 import { freshState, startReplyServer } from '../test/request_fixture';
 import { DayPlanBloc } from './dayplan_bloc';
 import {
@@ -115,13 +116,13 @@ beforeAll(async () => {
   const seed = new SyncDbProvider(seedFactory, new MemoryPreferences(), { log: () => {} });
   const s1 = sync1ModelFromJson(JSON.stringify(SEED.s1));
   const stored = await Promise.all([
-    seed.addActivityDetail(s1),
-    seed.addTrxDailyCallActivity(s1),
-    seed.addRepDashboard(s1),
-    seed.addMstModuleRight(s1),
-    seed.addMstHoliday(sync2ModelFromJson(JSON.stringify(SEED.s2))),
-    seed.addConConfig(sync3ModelFromJson(JSON.stringify(SEED.s3))),
-    seed.addCodCycle(sync4ModelFromJson(JSON.stringify(SEED.s4))),
+    seed.storeTable(SYNC_TABLES.activityDetail, s1),
+    seed.storeTable(SYNC_TABLES.trxDailyCallActivity, s1),
+    seed.storeTable(SYNC_TABLES.repDashboard, s1),
+    seed.storeTable(SYNC_TABLES.mstModuleRight, s1),
+    seed.storeTable(SYNC_TABLES.mstHoliday, sync2ModelFromJson(JSON.stringify(SEED.s2))),
+    seed.storeTable(SYNC_TABLES.conConfig, sync3ModelFromJson(JSON.stringify(SEED.s3))),
+    seed.storeTable(SYNC_TABLES.codCycle, sync4ModelFromJson(JSON.stringify(SEED.s4))),
   ]);
   expect(stored.every(Boolean)).toBe(true);
   await seedFactory.close('sync.db');
@@ -143,7 +144,9 @@ afterEach(async () => {
 async function setConfig(parameter: string, value: string): Promise<void> {
   const ky = { DailyCallAfterTourEntry: 1, LeaveforBackDatedEntryinDailyCall: 2, GeoLocationCompulsory: 3 };
   const reply = { con_config: [config(ky[parameter as keyof typeof ky] ?? 9, parameter, value)] };
-  expect(await syncDb.addConConfig(sync3ModelFromJson(JSON.stringify(reply)))).toBe(true);
+  expect(await syncDb.storeTable(SYNC_TABLES.conConfig, sync3ModelFromJson(JSON.stringify(reply)))).toBe(
+    true,
+  );
 }
 
 /** The newest back-dated control row: the window [from, until]. */
@@ -162,7 +165,9 @@ async function setWindow(from: string, until: string): Promise<void> {
       { KySrNo: 2, FkTerritory: 'TER1', BackDatedDate: from, DateOfCompletion: until },
     ],
   };
-  expect(await syncDb.addTrxDailyCallControl(sync1ModelFromJson(JSON.stringify(reply)))).toBe(true);
+  expect(
+    await syncDb.storeTable(SYNC_TABLES.trxDailyCallControl, sync1ModelFromJson(JSON.stringify(reply))),
+  ).toBe(true);
 }
 
 /** The location holder as the "DCR" button leaves it. */
@@ -182,7 +187,16 @@ class FakeLocation implements HomeLocation {
 
 /** The sync holder: records the `idle` flag seen while each run goes on. */
 class FakeSync {
-  idle = true;
+  private marks = 0;
+  get idle(): boolean {
+    return this.marks === 0;
+  }
+  mark(): void {
+    this.marks++;
+  }
+  unmark(): void {
+    this.marks--;
+  }
   readonly idleDuringRuns: boolean[] = [];
   failWith: Error | null = null;
   async syncApi(partial: boolean): Promise<void> {

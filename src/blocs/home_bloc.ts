@@ -84,7 +84,9 @@ export interface HomeLocation {
 
 /** What a marked partial synchronisation needs of the sync state holder. */
 export interface MarkedSync {
-  idle: boolean;
+  readonly idle: boolean;
+  mark(): void;
+  unmark(): void;
   syncApi(partial: boolean): Promise<void>;
 }
 
@@ -349,16 +351,16 @@ export class HomeBloc {
   }
 
   /**
-   * A partial synchronisation with the sync holder's `idle` flag cleared while it runs; the flag is
-   * set again however the run ends. The run's failure reaches the caller.
+   * A partial synchronisation marked in the sync holder while it runs (`idle` is false), unmarked
+   * however the run ends. The run's failure reaches the caller.
    */
   async runMarkedPartialSync(): Promise<void> {
     const sync = this.parts.sync();
-    sync.idle = false;
+    sync.mark();
     try {
       await sync.syncApi(true);
     } finally {
-      sync.idle = true;
+      sync.unmark();
     }
   }
 

@@ -26,6 +26,7 @@ import { sentryReport } from '../resources/sentry';
 import { overrideSettings, resetSettings } from '../resources/settings';
 import { SubmitDbProvider } from '../resources/submit_dcr_db';
 import { SyncDbProvider } from '../resources/sync_db';
+import { HomeBloc } from './home_bloc';
 import { SyncBloc, type SyncCounter, SyncRunError } from './sync_bloc';
 
 const PATH = '/appsync/sync';
@@ -236,7 +237,7 @@ async function callReportRows(): Promise<number> {
 describe('a full synchronisation', () => {
   it('fills every table, publishes 0.0 to 1.0 and records the run; another user empties the call report', async () => {
     await seedCallReport();
-    bloc.idle = false;
+    bloc.mark();
     const before = Date.now();
     await bloc.syncApi(false);
 
@@ -260,9 +261,10 @@ describe('a full synchronisation', () => {
     expect(at).toBeLessThanOrEqual(Date.now() + 1);
     // No synced user was stored: the call report was another user's.
     expect(await callReportRows()).toBe(0);
-    // Only the starters set the flag.
+    // Only the starters change the flag.
     expect(bloc.idle).toBe(false);
-    expect(crash.sent).toEqual([]);
+    // The dropped entry had not been sent: the clear is reported with the count.
+    expect(reported()).toEqual(['A full sync for another user cleared 1 unsent call-report entry']);
   });
 
   it('a full run by the synced user empties only the master tables', async () => {
@@ -273,10 +275,15 @@ describe('a full synchronisation', () => {
     expect(await count('mstTown')).toBe(fullCounts.mstTown);
     expect(await callReportRows()).toBe(1);
 
+    expect(crash.sent).toEqual([]);
+
+    // Sent entries go without a report.
+    await (await submitDb.database).execute('UPDATE dcrData SET syncStatus = 1');
     prefs.setString('userName', 'mgr1');
     prefs.setString('syncedUser', 'someone else');
     await bloc.syncApi(false).catch(() => {});
     expect(await callReportRows()).toBe(0);
+    expect(reported().filter((r) => r.includes('unsent'))).toEqual([]);
   });
 
   it('offline: ends at once, sends, empties and publishes nothing', async () => {
@@ -324,6 +331,24 @@ describe('a partial synchronisation', () => {
     expect(syncState().lastSyncDate).not.toBe(`${day}T10:20:30.123456`);
   });
 
+  it('three of them leave the tour plan as it was, rows without a "worked with" territory included', async () => {
+    await bloc.syncApi(false);
+    const nulls = await (await syncDb.database).query<{ n: number }>(
+      'SELECT count(*) AS n FROM trxTourPlan WHERE workedWithTerritory IS NULL',
+    );
+    expect(Number(nulls[0]!.n)).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) {
+      // Every tour-plan row comes again: the run must replace each, not add a copy.
+      prefs.setString('lastSyncDate', '2024-03-05T10:20:30.000');
+      server.markChanges(1, ['trx_TourPlan']);
+      await bloc.syncApi(true);
+    }
+    expect(await count('trxTourPlan')).toBe(fullCounts.trxTourPlan);
+    // The one table without a key stores a row sent again once more.
+    const { codStockistProductDetail: _, ...keyed } = fullCounts;
+    expect(await counts()).toMatchObject(keyed);
+  });
+
   it('asks for the last 48 hours when no run was recorded', async () => {
     await bloc.syncApi(true);
     const f = fieldsOf(0);
@@ -339,7 +364,7 @@ describe('a partial synchronisation', () => {
 const FAULTS: Array<[string, Omit<FaultSpec, 'path'>, (n: number) => string]> = [
   ['answers 500', { status: 500 }, (n) => `Sync ${n} error: Failed to load sync${n}`],
   ['answers a reply cut short', { malformed: true }, (n) => `Sync ${n} error: `],
-  ['drops the connection', { drop: true }, (n) => `Sync ${n} error: `],
+  ['drops the connection', { drop: true }, (n) => `Sync ${n} error: Failed to load sync${n}`],
 ];
 
 const CASES = FAULTS.flatMap(([what, fault, message]) =>
@@ -388,6 +413,25 @@ describe('a failing batch', () => {
       } else {
         expect(reports).toEqual([]);
       }
+    },
+  );
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'batch %i failing in the transport ends the run with its message and no spinner',
+    async (n) => {
+      http = {
+        async send(request: HttpRequest): Promise<HttpReply> {
+          if ((request.body as URLSearchParams).get('Batch') === String(n))
+            throw new TypeError('network stalled');
+          return fetchHttp.send(request);
+        },
+      };
+      const failure = bloc.syncApi(true);
+      await expect(failure).rejects.toThrow(`Sync ${n} error: Failed to load sync${n}`);
+      expect(events.at(-1)).toEqual({
+        value: null,
+        error: expect.objectContaining({ message: `Sync ${n} error: Failed to load sync${n}` }),
+      });
     },
   );
 
@@ -487,7 +531,79 @@ describe('two starts', () => {
     await expect(bloc.syncApi(false)).rejects.toThrow('Sync 4 error: Failed to load sync4');
     subscription.unsubscribe();
     await second;
-    expect(asked()).toEqual(['0:1', '0:2', '0:3', '0:4', '1:1', '1:2', '1:3', '1:4', '1:5', '1:6']);
+    // The failed full run had cleared the tables: the partial start runs full.
+    expect(asked()).toEqual(['0:1', '0:2', '0:3', '0:4', '0:1', '0:2', '0:3', '0:4', '0:5', '0:6']);
     expect(syncState().userSyncStatus).toBe(true);
+  });
+});
+
+/** Puts a fault in place; gives what takes it away again, when it stays until then. */
+type Fault = () => undefined | Promise<() => Promise<unknown>>;
+
+describe('idle', () => {
+  it('stays false while any of two overlapping marked runs goes on, the first failing or not', async () => {
+    const home = new HomeBloc({ sync: () => bloc });
+    for (const fails of [false, true]) {
+      if (fails) failBatch(2, { status: 500 });
+      // As the sync menu starts its full run.
+      bloc.mark();
+      const full = bloc.syncApi(false).finally(() => bloc.unmark());
+      const partial = home.runMarkedPartialSync();
+      expect(bloc.idle).toBe(false);
+      await full.catch(() => undefined);
+      expect(bloc.idle).toBe(false);
+      await partial;
+      expect(bloc.idle).toBe(true);
+    }
+  });
+});
+
+describe('a full run that did not complete', () => {
+  it.each<[string, Fault]>([
+    [
+      'fails with a 500 at batch 4',
+      () => {
+        failBatch(4, { status: 500 });
+        return undefined;
+      },
+    ],
+    [
+      'loses a write',
+      async () => {
+        const db = await syncDb.initSync();
+        await db.execute(
+          "CREATE TRIGGER lost BEFORE INSERT ON MstTown BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+        return async () => db.execute('DROP TRIGGER lost');
+      },
+    ],
+  ])('%s: every start is full until one completes, which refills every table', async (_, fault) => {
+    await bloc.syncApi(false);
+    prefs.setString('lastSyncDate', '2024-03-05T10:20:30.000');
+    server.clearRequests();
+    const undo = await fault();
+    await bloc.syncApi(false).catch(() => undefined);
+    expect(Object.values(await counts()).some((n) => n === 0)).toBe(true);
+    await undo?.();
+
+    server.clearRequests();
+    await bloc.syncApi(true);
+    expect(asked()).toEqual(['0:1', '0:2', '0:3', '0:4', '0:5', '0:6']);
+    expect(await counts()).toEqual(fullCounts);
+    expect(prefs.getBool('fullSyncOwed')).toBe(false);
+
+    server.clearRequests();
+    await bloc.syncApi(true);
+    expect(asked()).toEqual(['1:1', '1:2', '1:3', '1:4', '1:5', '1:6']);
+  });
+
+  it('a failed partial run owes nothing', async () => {
+    await bloc.syncApi(false);
+    server.clearRequests();
+    failBatch(2, { status: 500 });
+    await expect(bloc.syncApi(true)).rejects.toThrow('Sync 2 error');
+    server.clearRequests();
+    await bloc.syncApi(true);
+    expect(asked()).toEqual(['1:1', '1:2', '1:3', '1:4', '1:5', '1:6']);
   });
 });

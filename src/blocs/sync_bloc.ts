@@ -6,7 +6,15 @@ import { type NetworkPort, networkService } from '../platform/network';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
+import type { SyncRequest } from '../resources/sync_api';
 import type { SyncDbProvider } from '../resources/sync_db';
+import {
+  type BatchModels,
+  DECODED_MARK,
+  type SyncBatch,
+  type SyncTable,
+  tablesOf,
+} from '../resources/sync_db/tables';
 
 /** The latest event of the progress: a fraction from 0.0 to 1.0 (null shows nothing), or an error. */
 export interface SyncCounter {
@@ -39,6 +47,16 @@ export class SyncWriteError extends Error {
   }
 }
 
+/** A full run for another user cleared call-report entries that were never sent. */
+export class UnsentEntriesDropped extends Error {
+  constructor(readonly count: number) {
+    super(
+      `A full sync for another user cleared ${count} unsent call-report ${count === 1 ? 'entry' : 'entries'}`,
+    );
+    this.name = 'UnsentEntriesDropped';
+  }
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -48,23 +66,16 @@ function asError(error: unknown): Error {
 }
 
 /** What a run needs of the repository. */
-export type SyncRepository = Pick<
-  Repository,
-  | 'syncProvider'
-  | 'syncDbProvider'
-  | 'submitDbProvider'
-  | 'sync1'
-  | 'sync2'
-  | 'sync3'
-  | 'sync4'
-  | 'sync5'
-  | 'sync6'
->;
+export type SyncRepository = Pick<Repository, 'syncProvider' | 'syncDbProvider' | 'submitDbProvider'>;
 
 /** What a run reads and writes of the preferences. */
 export interface SyncPreferences {
   getString(key: 'userName' | 'syncedUser'): Promise<string | null>;
   setUserSyncStatus(date: string): Promise<void>;
+  /** Whether a full run cleared the tables and has not yet completed without a lost write. */
+  fullRunOwed(): Promise<boolean>;
+  /** Resolves once the device holds the value. */
+  setFullRunOwed(owed: boolean): Promise<void>;
 }
 
 export interface SyncBlocParts {
@@ -78,71 +89,8 @@ export interface SyncBlocParts {
   log?: (line: string) => void;
 }
 
-// The writers of each batch, in the order they are started.
-const BATCH1 = [
-  'addActivityDetail',
-  'addMstHoNotes',
-  'addMstJointWorking',
-  'addMstModuleRight',
-  'addRepDashboard',
-  'addDcrSummaryReport',
-  'addTrxDailyCallActivity',
-  'addTrxDailyCallControl',
-] as const;
-const BATCH2 = [
-  'addCodStockistProductDetail',
-  'addCodWorkTypeDetail',
-  'addMstHoliday',
-  'addStandardTourPlan',
-  'addTrxTourPlan',
-  'addMstEdetailing',
-] as const;
-const BATCH3 = [
-  'addCodLeaveType',
-  'addConConfig',
-  'addMstInstitute',
-  'addMstLocality',
-  'addMstTown',
-] as const;
-const BATCH4 = [
-  'addActivityMaster',
-  'addCodCycle',
-  'addCodLevel',
-  'addCodVisitType',
-  'addTrxDoctorDetails',
-  'addCodCategory',
-] as const;
-const BATCH5 = [
-  'addCodCallTime',
-  'addMstInputDetail',
-  'addMstInputStock',
-  'addMstSampleStock',
-  'addTrxLeave',
-  'addTrxChemistDetail',
-] as const;
+const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
 
-interface Step {
-  batch: number;
-  /** Published when the batch's reply is decoded. */
-  decoded: number;
-  writes: readonly string[];
-  /** Each write waited for before the next; otherwise all are started and the run goes on. */
-  waited: boolean;
-}
-
-const STEPS: readonly Step[] = [
-  { batch: 1, decoded: 0.2, writes: BATCH1, waited: false },
-  { batch: 2, decoded: 0.3, writes: BATCH2, waited: false },
-  { batch: 3, decoded: 0.5, writes: BATCH3, waited: true },
-  { batch: 4, decoded: 0.7, writes: BATCH4, waited: true },
-  { batch: 5, decoded: 0.9, writes: BATCH5, waited: true },
-  { batch: 6, decoded: 0.95, writes: ['addTrxDoctorVisit'], waited: true },
-];
-
-/** Progress published when these writes end, whether they stored their list or not (or were skipped). */
-const MARKS: Partial<Record<string, number>> = { addMstHoliday: 0.4, addMstInstitute: 0.6, addCodLevel: 0.8 };
-
-type Writer<M> = (model: M) => Promise<boolean>;
 type Outcome = 'stored' | 'partly' | 'threw';
 
 /**
@@ -161,10 +109,10 @@ class RunWrites {
     private readonly log: (line: string) => void,
   ) {}
 
-  private start<M>(name: string, model: M): Promise<Outcome> {
-    const writer = this.db[name as keyof SyncDbProvider] as Writer<M>;
+  private start<N extends SyncBatch>(table: SyncTable<N>, model: BatchModels[N]): Promise<Outcome> {
+    const name = table.name;
     const done = Promise.resolve()
-      .then(() => writer.call(this.db, model))
+      .then(() => this.db.storeTable(table, model))
       .then(
         (stored): Outcome => {
           if (stored) return 'stored';
@@ -178,9 +126,9 @@ class RunWrites {
           return 'threw';
         },
       );
-    const mark = MARKS[name];
+    const mark = table.mark;
     const published =
-      mark === undefined
+      mark === null
         ? done
         : done.then((outcome) => {
             this.publish(mark);
@@ -191,21 +139,18 @@ class RunWrites {
   }
 
   /** Starts each write in order without waiting for any. */
-  startAll<M>(names: readonly string[], model: M): void {
-    for (const name of names) void this.start(name, model);
+  startAll<N extends SyncBatch>(tables: readonly SyncTable<N>[], model: BatchModels[N]): void {
+    for (const table of tables) void this.start(table, model);
   }
 
   /**
    * Runs the writes one after another. A write that throws skips the rest of its batch (their
    * progress marks are still published); one that stored part of its list has logged why.
    */
-  async inTurn<M>(names: readonly string[], model: M): Promise<void> {
-    for (let i = 0; i < names.length; i++) {
-      if ((await this.start(names[i]!, model)) !== 'threw') continue;
-      for (const skipped of names.slice(i + 1)) {
-        const mark = MARKS[skipped];
-        if (mark !== undefined) this.publish(mark);
-      }
+  async inTurn<N extends SyncBatch>(tables: readonly SyncTable<N>[], model: BatchModels[N]): Promise<void> {
+    for (let i = 0; i < tables.length; i++) {
+      if ((await this.start(tables[i]!, model)) !== 'threw') continue;
+      for (const skipped of tables.slice(i + 1)) if (skipped.mark !== null) this.publish(skipped.mark);
       return;
     }
   }
@@ -225,8 +170,8 @@ class RunWrites {
  * of the same kind already waiting joins that one, since it has not fetched anything yet.
  */
 export class SyncBloc {
-  /** True while no synchronisation that the starters mark is running; the starters set it, a run never does. */
-  idle = true;
+  /** The progress; a new listener gets the latest event at once. */
+  readonly progress: Observable<SyncCounter>;
 
   private readonly counter = new BehaviorSubject<SyncCounter>({ value: null, error: null });
   private readonly parts: Required<Omit<SyncBlocParts, 'repository'>> & {
@@ -235,8 +180,11 @@ export class SyncBloc {
   private repo: SyncRepository | null = null;
   private tail: Promise<void> = Promise.resolve();
   private readonly waiting = new Map<boolean, Promise<void>>();
+  /** Marked runs going on: overlapping starters each hold one. */
+  private marked = 0;
 
   constructor(parts: SyncBlocParts = {}) {
+    this.progress = this.counter.asObservable();
     this.parts = {
       repository: parts.repository ?? (() => new Repository()),
       network: parts.network ?? networkService,
@@ -244,6 +192,11 @@ export class SyncBloc {
       preferences: parts.preferences ?? {
         getString: (key) => AppPreferences.getString(key),
         setUserSyncStatus: (date) => new AppPreferences().setUserSyncStatus(date),
+        fullRunOwed: async () => (await AppPreferences.getBool('fullSyncOwed')) === true,
+        setFullRunOwed: async (owed) => {
+          new AppPreferences().setBool('fullSyncOwed', owed);
+          await AppPreferences.saved();
+        },
       },
       report: parts.report ?? ((error, stack) => sentryReport.reportError(error, stack)),
       now: parts.now ?? now,
@@ -251,14 +204,23 @@ export class SyncBloc {
     };
   }
 
+  /** True while no run that a starter marked is going on; the starters mark, a run never does. */
+  get idle(): boolean {
+    return this.marked === 0;
+  }
+
+  /** A starter marks its run before starting it, and calls `unmark` in a `finally`. */
+  mark(): void {
+    this.marked++;
+  }
+
+  unmark(): void {
+    if (this.marked > 0) this.marked--;
+  }
+
   get repository(): SyncRepository {
     this.repo ??= this.parts.repository();
     return this.repo;
-  }
-
-  /** The progress; a new listener gets the latest event at once. */
-  get progress(): Observable<SyncCounter> {
-    return this.counter.asObservable();
   }
 
   /** The latest event of the progress. */
@@ -276,7 +238,8 @@ export class SyncBloc {
   /**
    * One synchronisation, partial or full. Completes when the run has ended: at once when offline,
    * and normally when every batch answered (a lost table write is reported, and the run is then
-   * not recorded). Fails with a `SyncRunError` when a batch fails.
+   * not recorded). Fails with a `SyncRunError` when a batch fails. While a full run that cleared
+   * the tables has not completed without a lost write, every run is full.
    */
   syncApi(partial: boolean): Promise<void> {
     const queued = this.waiting.get(partial);
@@ -290,7 +253,7 @@ export class SyncBloc {
     return run;
   }
 
-  private async run(partial: boolean): Promise<void> {
+  private async run(asked: boolean): Promise<void> {
     const { network, http, preferences, now: clock } = this.parts;
     if (!(await network().isConnected())) return;
     const repo = this.repository;
@@ -300,6 +263,7 @@ export class SyncBloc {
       this.parts.log,
     );
     try {
+      const partial = asked && !(await preferences.fullRunOwed());
       const request = await repo.syncProvider.getUserInfo(partial);
       const syncDb = repo.syncDbProvider;
       const submitDb = repo.submitDbProvider;
@@ -308,28 +272,29 @@ export class SyncBloc {
       const userName = await preferences.getString('userName');
       const syncedUser = await preferences.getString('syncedUser');
       if (!partial) {
+        // Stored before the clear, so that a run killed after it still owes the refill.
+        await preferences.setFullRunOwed(true);
         await syncDb.dropTable();
         // The call report belongs to the user who synced last: another user starts without it.
-        if (syncedUser === null || syncedUser !== userName) await submitDb.dropTable();
+        if (syncedUser === null || syncedUser !== userName) {
+          const dropped = await submitDb.dropTable();
+          if (dropped > 0) {
+            const error = new UnsentEntriesDropped(dropped);
+            await this.parts.report(error, error.stack ?? null);
+          }
+        }
       }
       this.updateCounter({ value: 0 });
       this.updateCounter({ value: 0.1 });
 
       const client = http();
-      const batches = [
-        (c: HttpPort) => repo.sync1(c, request),
-        (c: HttpPort) => repo.sync2(c, request),
-        (c: HttpPort) => repo.sync3(c, request),
-        (c: HttpPort) => repo.sync4(c, request),
-        (c: HttpPort) => repo.sync5(c, request),
-        (c: HttpPort) => repo.sync6(c, request),
-      ] as const;
-      for (let i = 0; i < STEPS.length; i++) await this.step(STEPS[i]!, batches[i]!, client, writes);
+      for (const n of BATCHES) await this.step(n, request, client, writes);
 
       await writes.settle();
       this.updateCounter({ value: 1 });
       if (await this.reportLostWrites(writes)) return;
       await preferences.setUserSyncStatus(toIso(clock()));
+      if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {
       // Writes still running belong to this run: the next run must not start under them.
       await writes.settle();
@@ -343,21 +308,28 @@ export class SyncBloc {
    * Asks for one batch and starts its writes. The record lives only here and in its writes, so a
    * large batch is let go before the next one is decoded.
    */
-  private async step(
-    step: Step,
-    fetch: (client: HttpPort) => Promise<unknown>,
+  private async step<N extends SyncBatch>(
+    n: N,
+    request: SyncRequest,
     client: HttpPort,
     writes: RunWrites,
   ): Promise<void> {
-    let model: unknown;
+    let model: BatchModels[N];
     try {
-      model = await fetch(client);
+      model = await this.repository.syncProvider.batch(n, client, request);
     } catch (error) {
-      throw new SyncRunError(step.batch, error);
+      throw new SyncRunError(n, error);
     }
-    this.updateCounter({ value: step.decoded });
-    if (step.waited) await writes.inTurn(step.writes, model);
-    else writes.startAll(step.writes, model);
+    this.updateCounter({ value: DECODED_MARK[n] });
+    const tables = tablesOf(n);
+    await writes.inTurn(
+      tables.filter((t) => t.waited),
+      model,
+    );
+    writes.startAll(
+      tables.filter((t) => !t.waited),
+      model,
+    );
   }
 
   /** Reports once when any write of the run failed; true when one did. */

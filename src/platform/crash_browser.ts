@@ -3,7 +3,9 @@ import type { CrashEvent, CrashPort, CrashSettings, CrashUser } from './crash';
 type Sdk = typeof import('@sentry/browser');
 
 // The app hands every uncaught error to its own handler, which reports it; these would report twice.
-const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
+// Dedupe drops an error whose innermost cause matches the last one's: every failed sync batch
+// ends in the same reader error, and each is reported once on purpose.
+const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession', 'Dedupe']);
 
 /** The crash-report client on @sentry/browser, loaded with the first report. */
 export class SentryCrash implements CrashPort {

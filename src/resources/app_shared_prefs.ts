@@ -34,6 +34,8 @@ export const PREFERENCE_KEYS = {
   userSyncStatus: 'bool',
   lastSyncDate: 'text',
   syncedUser: 'text',
+  /** A full sync cleared the tables and has not completed since: the next sync is full. */
+  fullSyncOwed: 'bool',
   image_permission_granted: 'bool',
 } as const;
 

@@ -1,9 +1,3 @@
-import type { Sync1Model } from '../models/sync1_model';
-import type { Sync2Model } from '../models/sync2_model';
-import type { Sync3Model } from '../models/sync3_model';
-import type { Sync4Model } from '../models/sync4_model';
-import type { Sync5Model } from '../models/sync5_model';
-import type { Sync6Model } from '../models/sync6_model';
 import type { FilePort } from '../platform/files';
 import type { HttpPort } from '../platform/http';
 import { BackDatedProvider } from './back_dated_api';
@@ -14,7 +8,7 @@ import { LeaveProvider } from './leave_api';
 import { NotificationProvider } from './notification';
 import { SaveProvider, SubmitProvider } from './save_api';
 import { SubmitDbProvider } from './submit_dcr_db';
-import { SyncProvider, type SyncRequest } from './sync_api';
+import { SyncProvider } from './sync_api';
 import { SyncDbProvider } from './sync_db';
 
 /** What a test may put in place of the platform's parts; the app makes repositories without any. */
@@ -74,31 +68,5 @@ export class Repository {
   /** The one "submit.db" object of the process (opened on first use). */
   get submitDbProvider(): SubmitDbProvider {
     return this.parts.submitDbProvider ?? SubmitDbProvider.db;
-  }
-
-  // The six batches of a run prepared by `syncProvider.getUserInfo`, over the run's client.
-
-  sync1(client: HttpPort, request: SyncRequest): Promise<Sync1Model> {
-    return this.syncProvider.sync1(client, request);
-  }
-
-  sync2(client: HttpPort, request: SyncRequest): Promise<Sync2Model> {
-    return this.syncProvider.sync2(client, request);
-  }
-
-  sync3(client: HttpPort, request: SyncRequest): Promise<Sync3Model> {
-    return this.syncProvider.sync3(client, request);
-  }
-
-  sync4(client: HttpPort, request: SyncRequest): Promise<Sync4Model> {
-    return this.syncProvider.sync4(client, request);
-  }
-
-  sync5(client: HttpPort, request: SyncRequest): Promise<Sync5Model> {
-    return this.syncProvider.sync5(client, request);
-  }
-
-  sync6(client: HttpPort, request: SyncRequest): Promise<Sync6Model> {
-    return this.syncProvider.sync6(client, request);
   }
 }

@@ -155,11 +155,22 @@ export class SubmitDbProvider {
     return this.database;
   }
 
-  /** Empties every table in one transaction; the schema and version stay. */
-  async dropTable(): Promise<void> {
+  /**
+   * Empties every table in one transaction; the schema and version stay. Gives how many entries
+   * (day plans and calls) it dropped that were not sent, or whose delete was not sent.
+   */
+  async dropTable(): Promise<number> {
     const db = await this.database;
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
+      let unsent = 0;
+      for (const table of ['dcrData', 'dcrToDoctor', 'dcrToChemist']) {
+        const [row] = await tx.query<{ n: number }>(
+          `SELECT count(*) AS n FROM ${table} WHERE syncStatus IS NOT 1 OR deleteStatus IS 1`,
+        );
+        unsent += Number(row?.n ?? 0);
+      }
       for (const table of SUBMIT_TABLES) await tx.execute(`DELETE FROM ${table}`);
+      return unsent;
     });
   }
 

@@ -40,15 +40,7 @@ beforeEach(() => {
 const provider = () => new SyncProvider({ now: () => NOW, log: (l) => logged.push(l) });
 
 function batch(p: SyncProvider, n: SyncBatch, request: SyncRequest): Promise<unknown> {
-  const calls: Array<() => Promise<unknown>> = [
-    () => p.sync1(fetchHttp, request),
-    () => p.sync2(fetchHttp, request),
-    () => p.sync3(fetchHttp, request),
-    () => p.sync4(fetchHttp, request),
-    () => p.sync5(fetchHttp, request),
-    () => p.sync6(fetchHttp, request),
-  ];
-  return calls[n - 1]!();
+  return p.batch(n, fetchHttp, request);
 }
 
 async function allBatches(p: SyncProvider, request: SyncRequest): Promise<void> {
@@ -119,7 +111,7 @@ describe('a batch', () => {
       }),
     });
     const p = provider();
-    const model = await p.sync1(fetchHttp, await p.getUserInfo(false));
+    const model = await p.batch(1, fetchHttp, await p.getUserInfo(false));
     expect(model.mstModuleRights).toEqual([{ menuName: 'DCR', functions: 'View', active: true }]);
     expect(model.activityDetail).toBeNull();
   });
@@ -145,9 +137,12 @@ describe('a batch', () => {
     server.setFault({ path: PATH, drop: true });
     const p = provider();
     const request = await p.getUserInfo(false);
-    await expect(batch(p, 2, request)).rejects.toThrow(TypeError);
+    await expect(batch(p, 2, request)).rejects.toMatchObject({
+      message: 'Failed to load sync2',
+      cause: expect.any(TypeError),
+    });
     expect(reports()).toEqual([]);
-    await expect(batch(p, 5, request)).rejects.toThrow('fetch failed');
+    await expect(batch(p, 5, request)).rejects.toThrow('Failed to load sync5');
     expect(reports()).toEqual(['Sync 5 ZM:fetch failed']);
   });
 

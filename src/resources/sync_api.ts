@@ -7,18 +7,12 @@ import {
   toJsDate,
   tryParseDateTime,
 } from '../models/core/datetime';
-import type { Sync1Model } from '../models/sync1_model';
-import type { Sync2Model } from '../models/sync2_model';
-import type { Sync3Model } from '../models/sync3_model';
-import type { Sync4Model } from '../models/sync4_model';
-import type { Sync5Model } from '../models/sync5_model';
-import type { Sync6Model } from '../models/sync6_model';
-import type { HttpPort } from '../platform/http';
+import type { HttpPort, HttpReply } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
-import type { Decoded } from './decoders';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
+import type { BatchModels, SyncBatch } from './sync_db/tables';
 
 /** The base address followed by the sync path. */
 export async function getUrl(): Promise<string> {
@@ -40,7 +34,7 @@ export interface SyncRequest {
   readonly fields: Readonly<SyncFields>;
 }
 
-export type SyncBatch = 1 | 2 | 3 | 4 | 5 | 6;
+export type { SyncBatch } from './sync_db/tables';
 
 /** Batches from 4 on report a failure once more and pass it on as a new error. */
 const GUARDED_FROM = 4;
@@ -51,6 +45,17 @@ function minus(dt: DateTime, ms: number): DateTime {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A batch whose request failed in the transport (dropped, refused, stalled). */
+export class SyncTransportError extends Error {
+  constructor(
+    readonly batch: SyncBatch,
+    override readonly cause: unknown,
+  ) {
+    super(`Failed to load sync${batch}`);
+    this.name = 'SyncTransportError';
+  }
 }
 
 export interface SyncProviderOptions {
@@ -93,46 +98,22 @@ export class SyncProvider {
     };
   }
 
-  sync1(client: HttpPort, request: SyncRequest): Promise<Sync1Model> {
-    return this.batch(1, client, request);
-  }
-
-  sync2(client: HttpPort, request: SyncRequest): Promise<Sync2Model> {
-    return this.batch(2, client, request);
-  }
-
-  sync3(client: HttpPort, request: SyncRequest): Promise<Sync3Model> {
-    return this.batch(3, client, request);
-  }
-
-  sync4(client: HttpPort, request: SyncRequest): Promise<Sync4Model> {
-    return this.batch(4, client, request);
-  }
-
-  sync5(client: HttpPort, request: SyncRequest): Promise<Sync5Model> {
-    return this.batch(5, client, request);
-  }
-
-  sync6(client: HttpPort, request: SyncRequest): Promise<Sync6Model> {
-    return this.batch(6, client, request);
-  }
-
-  private async batch<N extends SyncBatch>(
-    n: N,
-    client: HttpPort,
-    request: SyncRequest,
-  ): Promise<Decoded[`sync${N}`]> {
+  /** Asks for batch `n` of the run and decodes the reply. */
+  async batch<N extends SyncBatch>(n: N, client: HttpPort, request: SyncRequest): Promise<BatchModels[N]> {
     const text =
       n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
     try {
-      return await decodeOffThread(`sync${n}`, text);
+      return (await decodeOffThread(`sync${n}`, text)) as BatchModels[N];
     } catch (error) {
       if (n > 1) this.log(`Sync${n} reply not readable: ${messageOf(error)}`);
       throw error;
     }
   }
 
-  /** Posts batch `n` and gives the reply text of a 200; any other status is reported and fails. */
+  /**
+   * Posts batch `n` and gives the reply text of a 200; any other status is reported and fails, and
+   * so does a transport failure (not reported here).
+   */
   private async exchange(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
     const f = request.fields;
     const body = formBody({
@@ -143,7 +124,13 @@ export class SyncProvider {
       Batch: String(n),
       SyncFlag: f.SyncFlag,
     });
-    const reply = await postForm(client, request.url, body, { headers: formHeaders() });
+    let reply: HttpReply;
+    try {
+      reply = await postForm(client, request.url, body, { headers: formHeaders() });
+    } catch (error) {
+      // A transport failure (dropped, refused, stalled) ends the run as a failed batch does.
+      throw new SyncTransportError(n, error);
+    }
     if (reply.status !== 200) {
       await reportError(`Sync${n} failed : ${reply.status}`);
       throw new Error(`Failed to load sync${n}`);
@@ -155,9 +142,10 @@ export class SyncProvider {
     try {
       return await this.exchange(n, client, request);
     } catch (error) {
-      const message = messageOf(error);
-      await reportError(`Sync ${n} ZM:${message}`);
-      throw new Error(message, { cause: error });
+      // The report names what the transport said; the run ends with the batch's message.
+      const said = error instanceof SyncTransportError ? error.cause : error;
+      await reportError(`Sync ${n} ZM:${messageOf(said)}`);
+      throw new Error(messageOf(error), { cause: error });
     }
   }
 }

@@ -1,12 +1,10 @@
 import { ConfigParameter } from '../models/core/config_parameter';
 import { type DateTime, todayMidnight, toIso } from '../models/core/datetime';
 import { userLevel } from '../models/core/user_level';
-import type { RepDashboard, Sync1Model } from '../models/sync1_model';
-import type { CodStockistProductDetail, Sync2Model } from '../models/sync2_model';
-import type { Sync3Model } from '../models/sync3_model';
-import type { CodLevel, Sync4Model } from '../models/sync4_model';
-import type { MstInputDetail, Sync5Model } from '../models/sync5_model';
-import type { Sync6Model } from '../models/sync6_model';
+import type { RepDashboard } from '../models/sync1_model';
+import type { CodStockistProductDetail } from '../models/sync2_model';
+import type { CodLevel } from '../models/sync4_model';
+import type { MstInputDetail } from '../models/sync5_model';
 import type { PreferencePort } from '../platform/preferences';
 import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
 import * as call from './sync_db/call_queries';
@@ -14,8 +12,8 @@ import * as config from './sync_db/config_queries';
 import * as dayPlan from './sync_db/day_plan_queries';
 import { clearTables, openSyncDb } from './sync_db/open';
 import { type ListWriter, storeList } from './sync_db/store';
+import { type BatchModels, SUMMARY_ROWS, type SyncBatch, type SyncTable } from './sync_db/tables';
 import * as viewer from './sync_db/viewer_queries';
-import { W } from './sync_db/writers';
 
 export type { ChemistPickRow, DoctorDetailsRow, DoctorPickRow, TownKey } from './sync_db/call_queries';
 export type { MenuUrls, RightsMap, ValueRow } from './sync_db/config_queries';
@@ -45,7 +43,6 @@ export interface SyncDbOptions {
   today?: () => DateTime;
 }
 
-/** Reads a preference text as a whole number; anything else is NaN. */
 /**
  * The master database "sync.db": opening and migration, the clear before a full sync, the writers
  * of the six sync batches and the queries the screens read it with.
@@ -119,128 +116,14 @@ export class SyncDbProvider {
     return toIso(this.today());
   }
 
-  // Batch 1. Each writer resolves to whether every row of its list was stored.
-
-  addActivityDetail(m: Sync1Model): Promise<boolean> {
-    return this.store(W.activityDetail, m.activityDetail);
-  }
-  addMstHoNotes(m: Sync1Model): Promise<boolean> {
-    return this.store(W.mstHoNotes, m.mstHoNotes);
-  }
-  addMstJointWorking(m: Sync1Model): Promise<boolean> {
-    return this.store(W.mstJointWorking, m.mstJointWorking);
-  }
-  addMstModuleRight(m: Sync1Model): Promise<boolean> {
-    return this.store(W.mstModuleRight, m.mstModuleRights);
-  }
-  addRepDashboard(m: Sync1Model): Promise<boolean> {
-    return this.store(W.repDashboard, m.repDashboard);
-  }
-  addDcrSummaryReport(m: Sync1Model): Promise<boolean> {
-    return this.store(W.dcrSummaryReport, m.dcrSummaryReport);
-  }
-  addTrxDailyCallActivity(m: Sync1Model): Promise<boolean> {
-    return this.store(W.trxDailyCallActivity, m.trxDailycallActivity);
-  }
-  addTrxDailyCallControl(m: Sync1Model): Promise<boolean> {
-    return this.store(W.trxDailyCallControl, m.trxDailyCallControl);
-  }
-
-  // Batch 2
-
-  addCodStockistProductDetail(m: Sync2Model): Promise<boolean> {
-    return this.store(W.codStockistProductDetail, m.codStockistProductDetail);
-  }
-  addCodWorkTypeDetail(m: Sync2Model): Promise<boolean> {
-    return this.store(W.codWorkTypeDetail, m.codWorkTypeDetail);
-  }
-  addMstHoliday(m: Sync2Model): Promise<boolean> {
-    return this.store(W.mstHoliday, m.mstHoliday);
-  }
-  addStandardTourPlan(m: Sync2Model): Promise<boolean> {
-    return this.store(W.standardTourPlan, m.trxStandardTourPlan);
-  }
-  addTrxTourPlan(m: Sync2Model): Promise<boolean> {
-    return this.store(W.trxTourPlan, m.trxTourPlan);
-  }
-  addMstEdetailing(m: Sync2Model): Promise<boolean> {
-    return this.store(W.mstEdetailing, m.mstEdetailing);
-  }
-
-  // Batch 3
-
-  addCodLeaveType(m: Sync3Model): Promise<boolean> {
-    return this.store(W.codLeaveType, m.codLeaveType);
-  }
-  addConConfig(m: Sync3Model): Promise<boolean> {
-    return this.store(W.conConfig, m.conConfig);
-  }
-  addMstInstitute(m: Sync3Model): Promise<boolean> {
-    return this.store(W.mstInstitute, m.mstInstitute);
-  }
-  addMstLocality(m: Sync3Model): Promise<boolean> {
-    return this.store(W.mstLocality, m.mstLocality);
-  }
-  addMstTown(m: Sync3Model): Promise<boolean> {
-    return this.store(W.mstTown, m.mstTown);
-  }
-
-  // Batch 4
-
-  addActivityMaster(m: Sync4Model): Promise<boolean> {
-    return this.store(W.activityMaster, m.activityMaster);
-  }
-  addCodCycle(m: Sync4Model): Promise<boolean> {
-    return this.store(W.codCycle, m.codCycle);
-  }
-  addCodLevel(m: Sync4Model): Promise<boolean> {
-    return this.store(W.codLevel, m.codLevel);
-  }
-  /** A row that cannot be built is logged and left out; a failing transaction is logged, not thrown. */
-  addCodVisitType(m: Sync4Model): Promise<boolean> {
-    return this.store(W.codVisitType, m.codVisitType);
-  }
-  /** A failing transaction is logged, not thrown; nothing of the list is then stored. */
-  addTrxDoctorDetails(m: Sync4Model): Promise<boolean> {
-    return this.store(W.trxDoctorDetails, m.trxDoctorDetails);
-  }
-  addCodCategory(m: Sync4Model): Promise<boolean> {
-    return this.store(W.codCategory, m.codCategory);
-  }
-
-  // Batch 5
-
-  addCodCallTime(m: Sync5Model): Promise<boolean> {
-    return this.store(W.codCallTime, m.codCallTime);
-  }
-  addMstInputDetail(m: Sync5Model): Promise<boolean> {
-    return this.store(W.mstInputDetail, m.mstInputDetails);
-  }
-  addMstInputStock(m: Sync5Model): Promise<boolean> {
-    return this.store(W.mstInputStock, m.mstInputStockInHand);
-  }
-  /** A row that cannot be built is left out; a failing row is logged and the rows before it stay. */
-  addMstSampleStock(m: Sync5Model): Promise<boolean> {
-    return this.store(W.mstSampleStock, m.mstSampleStockInHand);
-  }
-  /** A failing row is logged and the rows before it stay. */
-  addTrxLeave(m: Sync5Model): Promise<boolean> {
-    return this.store(W.trxLeave, m.trxLeave);
-  }
-  addTrxChemistDetail(m: Sync5Model): Promise<boolean> {
-    return this.store(W.trxChemistDetail, m.trxChemistDetails);
-  }
-
-  // Batch 6
-
-  /** A non-empty list replaces every stored row. */
-  addTrxDoctorVisit(m: Sync6Model): Promise<boolean> {
-    return this.store(W.trxDoctorVisit, m.trxDoctorVisit);
+  /** Stores the table's list of a batch reply; resolves to whether every row of it was stored. */
+  storeTable<N extends SyncBatch>(t: SyncTable<N>, model: BatchModels[N]): Promise<boolean> {
+    return this.store(t.writer, t.list(model));
   }
 
   /** Adds the rows of a DCR summary reply; rows with a stored `the0` replace theirs. */
   updateDcrSummaryReport(rows: readonly RepDashboard[] | null): Promise<boolean> {
-    return this.store(W.summaryRows, rows);
+    return this.store(SUMMARY_ROWS, rows);
   }
 
   // Day plan, work types, towns, tour plan, holidays and activities

@@ -11,6 +11,7 @@ import { createNodeSqlFactory } from '../platform/sql/node';
 import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
 import { D, DAY_AFTER, DAY_BEFORE, seedBatches, storeBatches } from '../test/sync_db_fixture';
 import { MissingRowError, SyncDbProvider } from './sync_db';
+import { SYNC_TABLES } from './sync_db/tables';
 
 // Every query runs against one seeded company (src/test/sync_db_fixture.ts); a test that needs
 // another setting changes its own copy of the file.
@@ -56,14 +57,17 @@ async function setConfig(ky: number, parameter: string, value: string | null) {
   const reply = {
     con_config: [{ KyConfigParameter: ky, ParameterGroup: 'DCR', Parameter: parameter, Value: value }],
   };
-  await p.addConConfig(sync3ModelFromJson(JSON.stringify(reply)));
+  await p.storeTable(SYNC_TABLES.conConfig, sync3ModelFromJson(JSON.stringify(reply)));
 }
 const removeConfig = (parameter: string) =>
   db.execute('DELETE FROM conConfig WHERE parameter = ?', [parameter]);
 async function setRights(rights: Record<string, boolean | null>) {
   await db.execute('DELETE FROM mstModuleRight');
   const list = Object.entries(rights).map(([Functions, Active]) => ({ MenuName: 'DCR', Functions, Active }));
-  await p.addMstModuleRight(sync1ModelFromJson(JSON.stringify({ mst_ModuleRights: list })));
+  await p.storeTable(
+    SYNC_TABLES.mstModuleRight,
+    sync1ModelFromJson(JSON.stringify({ mst_ModuleRights: list })),
+  );
 }
 const names = <T extends { name?: unknown }>(rows: T[]) => rows.map((r) => r.name);
 const town = (name: string, fkTown: string) => ({ name, territory: null, fkTown });
@@ -660,7 +664,8 @@ describe('table viewers, dashboard, bulletin and e-detailing', () => {
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     await db.execute('DELETE FROM codStockistProductDetail');
-    await clock.addCodStockistProductDetail(
+    await clock.storeTable(
+      SYNC_TABLES.codStockistProductDetail,
       sync2ModelFromJson(
         JSON.stringify({
           Cod_StockistProductDetail: [

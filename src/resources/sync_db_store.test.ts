@@ -55,6 +55,7 @@ import { createNodeSqlFactory } from '../platform/sql/node';
 import type { SqlFactory } from '../platform/sql/port';
 import { type Batches, REPLIES, seedBatches, storeBatches } from '../test/sync_db_fixture';
 import { SyncDbProvider } from './sync_db';
+import { SYNC_TABLES } from './sync_db/tables';
 
 // The store's rows are checked against the plain algorithm: each list's row map, one
 // "INSERT OR REPLACE INTO <table> (<keys>) VALUES (?, ...)" per row, SQLite matching the keys to
@@ -449,11 +450,11 @@ describe('storing a synchronisation', () => {
     const full = seedBatches();
     await storeBatches(p, full);
     const before = await stored();
-    expect(await p.addTrxDoctorVisit(sync6ModelFromJson(reply))).toBe(true);
-    expect(await p.addCodVisitType(sync4ModelFromJson(reply))).toBe(true);
-    expect(await p.addTrxDoctorDetails(sync4ModelFromJson(reply))).toBe(true);
-    expect(await p.addActivityMaster(sync4ModelFromJson(reply))).toBe(true);
-    expect(await p.addMstTown(sync3ModelFromJson(reply))).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.trxDoctorVisit, sync6ModelFromJson(reply))).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.codVisitType, sync4ModelFromJson(reply))).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.trxDoctorDetails, sync4ModelFromJson(reply))).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.activityMaster, sync4ModelFromJson(reply))).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.mstTown, sync3ModelFromJson(reply))).toBe(true);
     expect(await stored()).toEqual(before);
   });
 
@@ -511,13 +512,13 @@ describe('when storing a list fails', () => {
     const towns = sync3ModelFromJson(
       '{"mst_Town":[{"KyTown":"T2","Name":"Beta New"},{"KyTown":"T5"},{"KyTown":"T6"},{"KyTown":"T7"}]}',
     );
-    await expect(p.addMstTown(towns)).rejects.toThrow('refused T6');
+    await expect(p.storeTable(SYNC_TABLES.mstTown, towns)).rejects.toThrow('refused T6');
     expect(await keys('mstTown', 'name')).toEqual(['Alpha', 'Beta', 'Gamma', 'Delta']);
   });
 
   it('keeps the rows before a failing leave row, logs the failure and resolves false', async () => {
     await refuse('TrxLeave', 'kyLeave', 3);
-    expect(await p.addTrxLeave(leaves)).toBe(false);
+    expect(await p.storeTable(SYNC_TABLES.trxLeave, leaves)).toBe(false);
     expect(await keys('TrxLeave', 'kyLeave')).toEqual([1, 2]);
     expect(lines).toEqual([expect.stringContaining('refused 3')]);
   });
@@ -528,14 +529,14 @@ describe('when storing a list fails', () => {
       kyFkSample: 'PZ',
       balanceQuantity: { n: 1 },
     });
-    expect(await p.addMstSampleStock(model)).toBe(false);
+    expect(await p.storeTable(SYNC_TABLES.mstSampleStock, model)).toBe(false);
     expect(await keys('MstSampleStock', 'kyFkSample')).toEqual(['P1', 'P2', 'P3', 'P4']);
     expect(lines).toEqual([expect.stringContaining('row 1'), expect.stringContaining('balanceQuantity')]);
   });
 
   it('keeps the sample rows before a failing one, like the leave list', async () => {
     await refuse('MstSampleStock', 'kyFkSample', 'P2');
-    expect(await p.addMstSampleStock(leaves)).toBe(false);
+    expect(await p.storeTable(SYNC_TABLES.mstSampleStock, leaves)).toBe(false);
     expect(await keys('MstSampleStock', 'kyFkSample')).toEqual(['P1']);
   });
 
@@ -545,7 +546,7 @@ describe('when storing a list fails', () => {
     const doctors = sync4ModelFromJson(JSON.stringify({ trx_DoctorDetails: REPLIES[4].trx_DoctorDetails }));
     const before = await keys('trxDoctorDetail', 'doctorName');
     await (await p.database).execute("UPDATE trxDoctorDetail SET doctorName = 'old'");
-    expect(await p.addTrxDoctorDetails(doctors)).toBe(false);
+    expect(await p.storeTable(SYNC_TABLES.trxDoctorDetails, doctors)).toBe(false);
     expect(await keys('trxDoctorDetail', 'doctorName')).toEqual(before.map(() => 'old'));
     expect(lines).toEqual([expect.stringContaining('refused 105')]);
   });
@@ -553,7 +554,7 @@ describe('when storing a list fails', () => {
   it('leaves out a visit type that cannot be built and stores the others', async () => {
     const model = sync4ModelFromJson(JSON.stringify({ cod_VisitType: REPLIES[4].cod_VisitType }));
     (model.codVisitType as unknown[]).push({ kyVisitType: 3, briefDescription: () => 'x' });
-    expect(await p.addCodVisitType(model)).toBe(false);
+    expect(await p.storeTable(SYNC_TABLES.codVisitType, model)).toBe(false);
     expect(await keys('codVisitType', 'briefDescription')).toEqual(['Regular', 'Special']);
     expect(lines).toHaveLength(1);
   });
@@ -561,7 +562,8 @@ describe('when storing a list fails', () => {
   it('rolls back a visit-type list whose transaction fails, without raising', async () => {
     await refuse('codVisitType', 'kyVisitType', 2);
     expect(
-      await p.addCodVisitType(
+      await p.storeTable(
+        SYNC_TABLES.codVisitType,
         sync4ModelFromJson(JSON.stringify({ cod_VisitType: REPLIES[4].cod_VisitType })),
       ),
     ).toBe(false);
@@ -570,7 +572,7 @@ describe('when storing a list fails', () => {
 
   it('passes on a row that cannot be built where failures are passed on', async () => {
     const model = { ...leaves, mstInputStockInHand: [null] } as unknown as typeof leaves;
-    await expect(p.addMstInputStock(model)).rejects.toThrow('no record');
+    await expect(p.storeTable(SYNC_TABLES.mstInputStock, model)).rejects.toThrow('no record');
     expect(await keys('MstInputStock', 'kyFkInput')).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { type Sync4Model, sync4ModelFromJson } from '../models/sync4_model';
 import { type Sync5Model, sync5ModelFromJson } from '../models/sync5_model';
 import { type Sync6Model, sync6ModelFromJson } from '../models/sync6_model';
 import type { SyncDbProvider } from '../resources/sync_db';
+import { SYNC_TABLES } from '../resources/sync_db/tables';
 
 // One small company, as the six batch replies bring it. The day the cases turn on is D
 // (2024-03-05); rows sit on both sides of it and on it.
@@ -619,56 +620,56 @@ export async function storeBatches(p: SyncDbProvider, b: Partial<Batches>): Prom
   const done: Promise<boolean>[] = [];
   if (b.s1) {
     done.push(
-      p.addActivityDetail(b.s1),
-      p.addMstHoNotes(b.s1),
-      p.addMstJointWorking(b.s1),
-      p.addMstModuleRight(b.s1),
-      p.addRepDashboard(b.s1),
-      p.addDcrSummaryReport(b.s1),
-      p.addTrxDailyCallActivity(b.s1),
-      p.addTrxDailyCallControl(b.s1),
+      p.storeTable(SYNC_TABLES.activityDetail, b.s1),
+      p.storeTable(SYNC_TABLES.mstHoNotes, b.s1),
+      p.storeTable(SYNC_TABLES.mstJointWorking, b.s1),
+      p.storeTable(SYNC_TABLES.mstModuleRight, b.s1),
+      p.storeTable(SYNC_TABLES.repDashboard, b.s1),
+      p.storeTable(SYNC_TABLES.dcrSummaryReport, b.s1),
+      p.storeTable(SYNC_TABLES.trxDailyCallActivity, b.s1),
+      p.storeTable(SYNC_TABLES.trxDailyCallControl, b.s1),
     );
   }
   if (b.s2) {
     done.push(
-      p.addCodStockistProductDetail(b.s2),
-      p.addCodWorkTypeDetail(b.s2),
-      p.addMstHoliday(b.s2),
-      p.addStandardTourPlan(b.s2),
-      p.addTrxTourPlan(b.s2),
-      p.addMstEdetailing(b.s2),
+      p.storeTable(SYNC_TABLES.codStockistProductDetail, b.s2),
+      p.storeTable(SYNC_TABLES.codWorkTypeDetail, b.s2),
+      p.storeTable(SYNC_TABLES.mstHoliday, b.s2),
+      p.storeTable(SYNC_TABLES.standardTourPlan, b.s2),
+      p.storeTable(SYNC_TABLES.trxTourPlan, b.s2),
+      p.storeTable(SYNC_TABLES.mstEdetailing, b.s2),
     );
   }
   if (b.s3) {
     done.push(
-      p.addCodLeaveType(b.s3),
-      p.addConConfig(b.s3),
-      p.addMstInstitute(b.s3),
-      p.addMstLocality(b.s3),
-      p.addMstTown(b.s3),
+      p.storeTable(SYNC_TABLES.codLeaveType, b.s3),
+      p.storeTable(SYNC_TABLES.conConfig, b.s3),
+      p.storeTable(SYNC_TABLES.mstInstitute, b.s3),
+      p.storeTable(SYNC_TABLES.mstLocality, b.s3),
+      p.storeTable(SYNC_TABLES.mstTown, b.s3),
     );
   }
   if (b.s4) {
     done.push(
-      p.addActivityMaster(b.s4),
-      p.addCodCycle(b.s4),
-      p.addCodLevel(b.s4),
-      p.addCodVisitType(b.s4),
-      p.addTrxDoctorDetails(b.s4),
-      p.addCodCategory(b.s4),
+      p.storeTable(SYNC_TABLES.activityMaster, b.s4),
+      p.storeTable(SYNC_TABLES.codCycle, b.s4),
+      p.storeTable(SYNC_TABLES.codLevel, b.s4),
+      p.storeTable(SYNC_TABLES.codVisitType, b.s4),
+      p.storeTable(SYNC_TABLES.trxDoctorDetails, b.s4),
+      p.storeTable(SYNC_TABLES.codCategory, b.s4),
     );
   }
   if (b.s5) {
     done.push(
-      p.addCodCallTime(b.s5),
-      p.addMstInputDetail(b.s5),
-      p.addMstInputStock(b.s5),
-      p.addMstSampleStock(b.s5),
-      p.addTrxLeave(b.s5),
-      p.addTrxChemistDetail(b.s5),
+      p.storeTable(SYNC_TABLES.codCallTime, b.s5),
+      p.storeTable(SYNC_TABLES.mstInputDetail, b.s5),
+      p.storeTable(SYNC_TABLES.mstInputStock, b.s5),
+      p.storeTable(SYNC_TABLES.mstSampleStock, b.s5),
+      p.storeTable(SYNC_TABLES.trxLeave, b.s5),
+      p.storeTable(SYNC_TABLES.trxChemistDetail, b.s5),
     );
   }
-  if (b.s6) done.push(p.addTrxDoctorVisit(b.s6));
+  if (b.s6) done.push(p.storeTable(SYNC_TABLES.trxDoctorVisit, b.s6));
   const results = await Promise.all(done);
   return results.every(Boolean);
 }

@@ -44,16 +44,11 @@ export function SyncPage() {
     if (started.current) return;
     started.current = true;
     const bloc = locator.get(SyncBloc);
-    bloc.syncApi(false).then(
-      () => {
-        bloc.idle = true;
-        goHome();
-      },
-      (error: unknown) => {
-        bloc.idle = true;
-        void signOut(error);
-      },
-    );
+    bloc.mark();
+    void bloc
+      .syncApi(false)
+      .finally(() => bloc.unmark())
+      .then(goHome, signOut);
   }, []);
 
   return (

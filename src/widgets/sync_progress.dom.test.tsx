@@ -16,15 +16,14 @@ afterEach(cleanup);
 const ring = () => screen.getByRole('progressbar');
 
 describe('the progress view', () => {
-  it('starts at 0 even after an earlier run failed, and marks a synchronisation as running', async () => {
+  it("starts at 0 even after an earlier run failed, and leaves the marking to the run's starter", async () => {
     bloc.updateCounter({ error: new Error('Sync 3 error: Failed to load sync3') });
-    bloc.idle = true;
     render(<SyncProgress />);
     expect(ring().getAttribute('aria-valuenow')).toBe('0');
     expect(screen.getByText(SYNCING_TEXT)).toBeTruthy();
     expect(screen.queryByText(SYNC_ERROR_TEXT)).toBeNull();
     expect(bloc.currentProgress).toEqual({ value: 0, error: null });
-    expect(bloc.idle).toBe(false);
+    expect(bloc.idle).toBe(true);
   });
 
   it('follows the progress: a value fills the ring, an error shows the message, an absent value nothing', async () => {

@@ -53,13 +53,12 @@ function useCounter(bloc: SyncBloc): SyncCounter {
   );
 }
 
-/** The progress of the running synchronisation; showing it marks a synchronisation as running. */
+/** The progress of the running synchronisation; the screen that starts the run marks it. */
 export function SyncProgress() {
   const bloc = locator.get(SyncBloc);
   // Before the first paint, so an earlier run's error or an absent value never shows.
   useState(() => {
     bloc.updateCounter({ value: 0 });
-    bloc.idle = false;
   });
   const { value, error } = useCounter(bloc);
 

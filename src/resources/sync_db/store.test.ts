@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sync2ModelFromJson } from '../../models/sync2_model';
 import { sync3ModelFromJson } from '../../models/sync3_model';
 import { sync4ModelFromJson } from '../../models/sync4_model';
 import { sync5ModelFromJson } from '../../models/sync5_model';
@@ -12,6 +13,7 @@ import type { SqlFactory } from '../../platform/sql/port';
 import { REPLIES } from '../../test/sync_db_fixture';
 import { SyncDbProvider } from '../sync_db';
 import { PART_ROWS, RowBuildError } from './store';
+import { SYNC_TABLES } from './tables';
 
 // Lists longer than one part: the rules must decide exactly as for a list stored in one statement.
 
@@ -84,16 +86,16 @@ async function refuse(table: string, c: string, value: string | number) {
 
 describe('storing a list of several parts', () => {
   it('stores every row in list order, replacing by key or emptying the table first', async () => {
-    expect(await p.addMstTown(towns())).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.mstTown, towns())).toBe(true);
     const again = towns();
     again.mstTown = again.mstTown!.slice(0, 3).map((t) => ({ ...t, name: `${t.name} new` }));
-    expect(await p.addMstTown(again)).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.mstTown, again)).toBe(true);
     const names = await column('mstTown', 'name');
     expect(names).toHaveLength(N);
     expect(names.slice(0, 2)).toEqual(['Town 4', 'Town 5']);
     expect(names.slice(-4)).toEqual([`Town ${N}`, 'Town 1 new', 'Town 2 new', 'Town 3 new']);
     // The table is emptied once, before the first part.
-    expect(await p.addTrxDoctorVisit(visits())).toBe(true);
+    expect(await p.storeTable(SYNC_TABLES.trxDoctorVisit, visits())).toBe(true);
     expect(await column('TrxDoctorVisit', 'fKDoctor')).toEqual(keys);
   });
 
@@ -101,7 +103,7 @@ describe('storing a list of several parts', () => {
   it.each([
     {
       rule: 'a logged batch keeps the rows before the failing one',
-      store: () => p.addTrxLeave(leaves()),
+      store: () => p.storeTable(SYNC_TABLES.trxLeave, leaves()),
       table: 'TrxLeave',
       key: 'kyLeave',
       refused: LATE,
@@ -110,7 +112,7 @@ describe('storing a list of several parts', () => {
     },
     {
       rule: 'a passed-on failure stores nothing',
-      store: () => p.addMstTown(towns()),
+      store: () => p.storeTable(SYNC_TABLES.mstTown, towns()),
       table: 'mstTown',
       key: 'kyTown',
       refused: `T${N}`,
@@ -119,7 +121,7 @@ describe('storing a list of several parts', () => {
     },
     {
       rule: 'a logged transaction stores nothing',
-      store: () => p.addTrxDoctorDetails(doctors()),
+      store: () => p.storeTable(SYNC_TABLES.trxDoctorDetails, doctors()),
       table: 'trxDoctorDetail',
       key: 'kyDoctor',
       refused: LATE,
@@ -128,7 +130,7 @@ describe('storing a list of several parts', () => {
     },
     {
       rule: 'the emptied table comes back when the failure is passed on',
-      store: () => p.addTrxDoctorVisit(visits()),
+      store: () => p.storeTable(SYNC_TABLES.trxDoctorVisit, visits()),
       table: 'TrxDoctorVisit',
       key: 'fKDoctor',
       refused: LATE,
@@ -147,19 +149,19 @@ describe('storing a list of several parts', () => {
   it.each([
     [
       'passes on, storing nothing',
-      () => p.addMstInputStock(spoilt(inputs(), 'mstInputStockInHand')),
+      () => p.storeTable(SYNC_TABLES.mstInputStock, spoilt(inputs(), 'mstInputStockInHand')),
       'MstInputStock',
       0,
     ],
     [
       'drops the list',
-      () => p.addTrxDoctorDetails(spoilt(doctors(), 'trxDoctorDetails')),
+      () => p.storeTable(SYNC_TABLES.trxDoctorDetails, spoilt(doctors(), 'trxDoctorDetails')),
       'trxDoctorDetail',
       0,
     ],
     [
       'leaves the row out',
-      () => p.addMstSampleStock(spoilt(samples(), 'mstSampleStockInHand')),
+      () => p.storeTable(SYNC_TABLES.mstSampleStock, spoilt(samples(), 'mstSampleStockInHand')),
       'MstSampleStock',
       N - 1,
     ],
@@ -172,8 +174,20 @@ describe('storing a list of several parts', () => {
   });
 
   it.each([
-    ['a logged batch', () => p.addTrxLeave(spoilt(leaves(), 'trxLeave', N - 1)), 'TrxLeave', 'kyLeave', 5],
-    ['a passed-on failure', () => p.addMstTown(spoilt(towns(), 'mstTown', N - 1)), 'mstTown', 'kyTown', 'T5'],
+    [
+      'a logged batch',
+      () => p.storeTable(SYNC_TABLES.trxLeave, spoilt(leaves(), 'trxLeave', N - 1)),
+      'TrxLeave',
+      'kyLeave',
+      5,
+    ],
+    [
+      'a passed-on failure',
+      () => p.storeTable(SYNC_TABLES.mstTown, spoilt(towns(), 'mstTown', N - 1)),
+      'mstTown',
+      'kyTown',
+      'T5',
+    ],
   ])(
     'fails on a row that cannot be built even after %s ended the list',
     async (_, store, table, key, refused) => {
@@ -190,3 +204,59 @@ function spoilt<M extends object>(model: M, list: keyof M, at = LATE): M {
   records[at] = null;
   return { ...model, [list]: records };
 }
+
+describe('a key that holds a null', () => {
+  const plan = (rows: Record<string, unknown>[]) =>
+    sync2ModelFromJson(
+      JSON.stringify({
+        trx_TourPlan: rows.map((r) => ({
+          Territory: 'TER1',
+          FkCallDate: '2024-03-05T00:00:00',
+          FkWorkType: 'FW',
+          FkTown: 'T1',
+          ...r,
+        })),
+      }),
+    );
+  const planRows = async () =>
+    (await p.database).query<{ w: string | null; town: string | null; remark: string | null }>(
+      'SELECT workedWithTerritory AS w, fkTown AS town, callObjectiveRemark AS remark FROM trxTourPlan ORDER BY w, town',
+    );
+
+  it('matches null to null, so a row sent again replaces its copy; rows differing in a key stay apart', async () => {
+    const first = plan([
+      { WorkedWithTerritory: null, CallObjectiveRemark: 'a' },
+      { WorkedWithTerritory: 'TER2', CallObjectiveRemark: 'b' },
+      { WorkedWithTerritory: null, FkTown: null, CallObjectiveRemark: 'c' },
+    ]);
+    for (let i = 0; i < 3; i++) expect(await p.storeTable(SYNC_TABLES.trxTourPlan, first)).toBe(true);
+    expect(await planRows()).toEqual([
+      { w: null, town: null, remark: 'c' },
+      { w: null, town: 'T1', remark: 'a' },
+      { w: 'TER2', town: 'T1', remark: 'b' },
+    ]);
+    // A list that repeats a key keeps its last row, as it does for a key without a null.
+    const repeated = plan([
+      { WorkedWithTerritory: null, CallObjectiveRemark: 'x' },
+      { WorkedWithTerritory: null, CallObjectiveRemark: 'y' },
+    ]);
+    expect(await p.storeTable(SYNC_TABLES.trxTourPlan, repeated)).toBe(true);
+    expect((await planRows()).map((r) => r.remark)).toEqual(['c', 'y', 'b']);
+  });
+
+  it('row by row too, after a statement of the part failed', async () => {
+    const stock = (rows: Record<string, unknown>[]) =>
+      sync5ModelFromJson(JSON.stringify({ mst_SampleStockInHand: rows }));
+    await p.storeTable(SYNC_TABLES.mstSampleStock, stock([{ KyFkSample: null, BalanceQuantity: 1 }]));
+    await refuse('mstSampleStock', 'kyFkSample', 'BAD');
+    const stored = await p.storeTable(
+      SYNC_TABLES.mstSampleStock,
+      stock([
+        { KyFkSample: null, BalanceQuantity: 2 },
+        { KyFkSample: 'BAD', BalanceQuantity: 3 },
+      ]),
+    );
+    expect(stored).toBe(false);
+    expect(await column('mstSampleStock', 'balanceQuantity')).toEqual([2]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { DbValue, FieldKind, RecordDef } from '../../models/core/fields';
+import type { DbValue, RecordDef } from '../../models/core/fields';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql/port';
 import { declaredColumn, type TableDef, tableDef } from './schema';
 
@@ -40,9 +40,19 @@ export interface ListWriter<R> {
   readonly jsonSql: string;
   /** INSERT OR REPLACE of one row. */
   readonly rowSql: string;
+  /**
+   * For a key that may hold a null (any key but a lone INTEGER one): positions of the key columns in
+   * `columns`, and statements that replace the stored row whose key matches with null equal to
+   * null, which a plain INSERT OR REPLACE never finds. The row form binds the key values first.
+   */
+  readonly nullableKey: {
+    readonly at: readonly number[];
+    readonly jsonSql: string;
+    readonly rowSql: string;
+  } | null;
 }
 
-interface WriterOptions {
+export interface WriterOptions {
   rule?: FailureRule;
   skipEmpty?: boolean;
   replaceAll?: boolean;
@@ -58,63 +68,38 @@ function insertSql(t: TableDef, columns: readonly string[]) {
   };
 }
 
-function finish<R>(
-  t: TableDef,
-  columns: readonly string[],
-  row: (r: R) => DbValue[],
-  o: WriterOptions,
-): ListWriter<R> {
+function nullableKeySql(t: TableDef, columns: readonly string[]): ListWriter<unknown>['nullableKey'] {
+  const key = t.primaryKey.map((k) => declaredColumn(t, k));
+  if (key.length === 0) return null;
+  if (key.length === 1 && t.columns.find(([c]) => c === key[0])?.[1] === 'INTEGER') return null;
+  const at = key.map((k) => columns.indexOf(k));
+  if (at.some((i) => i < 0)) return null;
+  const cols = columns.join(', ');
+  // The stored row's rowid, so that OR REPLACE replaces it; none gives a new row.
+  const match = (value: (i: number) => string) =>
+    `(SELECT o.rowid FROM ${t.name} AS o WHERE ${key.map((k, n) => `o.${k} IS ${value(at[n]!)}`).join(' AND ')})`;
+  const extracts = columns.map((_, i) => `json_extract(j.value, '$[${i}]')`).join(', ');
+  return {
+    at,
+    jsonSql: `INSERT OR REPLACE INTO ${t.name} (rowid, ${cols}) SELECT ${match((i) => `json_extract(j.value, '$[${i}]')`)}, ${extracts} FROM jsonb_each(?) AS j`,
+    rowSql: `INSERT OR REPLACE INTO ${t.name} (rowid, ${cols}) VALUES (${match(() => '?')}, ${columns.map(() => '?').join(', ')})`,
+  };
+}
+
+/** Rows from the record's database form: the columns and values its field table gives. */
+export function recordWriter<R>(table: string, def: RecordDef<R>, o: WriterOptions = {}): ListWriter<R> {
+  const t = tableDef(table);
+  const columns = def.columns.map((c) => declaredColumn(t, c));
   return {
     table: t,
     columns,
-    row,
+    row: (r) => def.toDbRow(r),
     rule: o.rule ?? 'passOn',
     skipEmpty: o.skipEmpty ?? false,
     replaceAll: o.replaceAll ?? false,
     ...insertSql(t, columns),
+    nullableKey: nullableKeySql(t, columns),
   };
-}
-
-/** Rows from the record's database form: its column list and `toDbRow`. */
-export function recordWriter<R>(table: string, def: RecordDef<R>, o: WriterOptions = {}): ListWriter<R> {
-  const t = tableDef(table);
-  const columns = def.columns.map((c) => declaredColumn(t, c));
-  return finish(t, columns, (r) => def.toDbRow(r), o);
-}
-
-/**
- * Rows from a map of our own: each pair names the column and the reply key whose field fills it
- * (the field's database conversion applies, so true/false become 1/0 and dates ISO text).
- */
-export function ownMapWriter<R>(
-  table: string,
-  def: RecordDef<R>,
-  map: readonly (string | readonly [column: string, replyKey: string])[],
-  o: WriterOptions = {},
-): ListWriter<R> {
-  const t = tableDef(table);
-  const columns: string[] = [];
-  const props: string[] = [];
-  const kinds: FieldKind<unknown>[] = [];
-  for (const entry of map) {
-    const [column, key] = typeof entry === 'string' ? [entry, entry] : entry;
-    const field = def.fields.find((fd) => fd.key === key);
-    if (!field) throw new Error(`${def.name} has no reply key "${key}"`);
-    columns.push(declaredColumn(t, column));
-    props.push(field.prop);
-    kinds.push(field.kind as FieldKind<unknown>);
-  }
-  const n = columns.length;
-  const row = (r: R): DbValue[] => {
-    const src = r as Record<string, unknown>;
-    const out = new Array<DbValue>(n);
-    for (let i = 0; i < n; i++) {
-      const kind = kinds[i]!;
-      out[i] = kind.toDb(src[props[i]!] ?? kind.empty);
-    }
-    return out;
-  };
-  return finish(t, columns, row, o);
 }
 
 const PROGRAMMING_ERRORS = [TypeError, RangeError, ReferenceError, SyntaxError];
@@ -152,6 +137,28 @@ export const PART_ROWS = 2048;
 interface Part {
   rows: DbValue[][];
   json: string | null;
+  /** A row's key holds a null: the part goes in through the writer's null-matching statements. */
+  nullKey: boolean;
+}
+
+/**
+ * Of rows whose keys match with null equal to null, only the last: one statement does not see the
+ * rows it adds itself.
+ */
+function lastOfEachNullKey(rows: DbValue[][], at: readonly number[]): DbValue[][] {
+  const seen = new Set<string>();
+  const kept: DbValue[][] = [];
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i]!;
+    const key = at.map((c): DbValue => row[c] ?? null);
+    if (key.includes(null)) {
+      const text = JSON.stringify(key, (_, v) => (typeof v === 'bigint' ? String(v) : v));
+      if (seen.has(text)) continue;
+      seen.add(text);
+    }
+    kept.push(row);
+  }
+  return kept.reverse();
 }
 
 /** A row that could not be built ends the list under a rule that then stores nothing of it. */
@@ -178,9 +185,11 @@ export async function storeList<R>(
   const n = w.columns.length;
 
   // Builds the rows of the next part; a row that cannot be built is dealt with by the rule.
+  const keyAt = w.nullableKey?.at ?? null;
   const build = (withJson: boolean): Part => {
-    const rows: DbValue[][] = [];
+    let rows: DbValue[][] = [];
     let asJson = true;
+    let nullKey = false;
     while (next < list.length && rows.length < PART_ROWS) {
       const i = next++;
       try {
@@ -195,6 +204,7 @@ export async function storeList<R>(
             throw new RowBuildError(w.table.name, i, `${w.columns[c]} cannot hold ${describe(row[c])}`);
         }
         rows.push(row);
+        if (keyAt && !nullKey) for (const c of keyAt) if (row[c] === null) nullKey = true;
       } catch (e) {
         if (!(e instanceof RowBuildError)) throw e;
         if (rowsLogged) {
@@ -206,7 +216,8 @@ export async function storeList<R>(
         } else throw e;
       }
     }
-    return { rows, json: withJson && asJson && rows.length > 0 ? JSON.stringify(rows) : null };
+    if (nullKey && keyAt) rows = lastOfEachNullKey(rows, keyAt);
+    return { rows, json: withJson && asJson && rows.length > 0 ? JSON.stringify(rows) : null, nullKey };
   };
   // After a failure the rest of the list is still built: a row that cannot be, fails the list
   // as it would have before anything was stored.
@@ -234,12 +245,19 @@ export async function storeList<R>(
           await tx.execute(`DELETE FROM ${w.table.name}`);
           emptied = true;
         }
-        if (!byRow && p.json !== null && (await tryJson(tx, w, p.json))) return true;
+        const byKey = p.nullKey ? w.nullableKey : null;
+        if (!byRow && p.json !== null && (await tryJson(tx, byKey?.jsonSql ?? w.jsonSql, p.json)))
+          return true;
         // From a part whose statement failed, or that holds a value JSON cannot carry, the rest of
         // the list goes row by row.
         byRow = true;
         try {
-          await tx.batch(w.rowSql, p.rows);
+          if (byKey)
+            await tx.batch(
+              byKey.rowSql,
+              p.rows.map((r) => [...byKey.at.map((c) => r[c]!), ...r]),
+            );
+          else await tx.batch(w.rowSql, p.rows);
           return true;
         } catch (e) {
           if (!batchLogged || !isRecoverable(e)) throw e;
@@ -279,9 +297,9 @@ export async function storeList<R>(
   return complete;
 }
 
-async function tryJson<R>(tx: SqlExecutor, w: ListWriter<R>, json: string): Promise<boolean> {
+async function tryJson(tx: SqlExecutor, sql: string, json: string): Promise<boolean> {
   try {
-    await tx.execute(w.jsonSql, [json]);
+    await tx.execute(sql, [json]);
     return true;
   } catch (e) {
     // A failing statement undoes only itself; the row-by-row run then finds the failing row.

@@ -84,13 +84,14 @@ export function SyncMenu() {
     running.current.sync = true;
     setSyncing(true);
     const bloc = locator.get(SyncBloc);
+    bloc.mark();
     bloc.syncApi(false).then(
       () => {
-        bloc.idle = true;
+        bloc.unmark();
         if (isShown()) goHome();
       },
       async (error: unknown) => {
-        bloc.idle = true;
+        bloc.unmark();
         if (isShown()) goHome();
         snackbarKey.showSnackBar(SYNC_ERROR_TEXT);
         await sentryReport.reportError(error);

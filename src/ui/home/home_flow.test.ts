@@ -20,7 +20,16 @@ function setUp(
 ) {
   const log: string[] = [];
   const sync = {
-    idle: options.idle ?? true,
+    marks: options.idle === false ? 1 : 0,
+    get idle(): boolean {
+      return this.marks === 0;
+    },
+    mark() {
+      this.marks++;
+    },
+    unmark() {
+      this.marks--;
+    },
     idleDuringRun: [] as boolean[],
     async syncApi(partial: boolean) {
       this.idleDuringRun.push(this.idle);

@@ -39,7 +39,8 @@ async function main(): Promise<void> {
   const userLoginStatus = await AppPreferences.getBool('userloginstatus');
   const userSyncStatus = await AppPreferences.getBool('userSyncStatus');
   const companyCode = await AppPreferences.getString('companyCode');
-  const firstRoute = chooseFirstRoute(userLoginStatus, userSyncStatus, companyCode);
+  const password = userLoginStatus === true ? await AppPreferences.getPassword() : null;
+  const firstRoute = chooseFirstRoute(userLoginStatus, userSyncStatus, companyCode, !!password);
 
   installUncaughtHandler(report);
   await setupLocator();

@@ -9,6 +9,7 @@ import { type DevServer, startDevServer } from '../devserver/server';
 import {
   APP_BUILD,
   buildApp,
+  grantPersistentStorage,
   launchChromium,
   newPage,
   PAGES_BUILD,
@@ -26,7 +27,10 @@ function started<T>(value: T | undefined, what: string): T {
 
 export interface Chromium {
   readonly browser: Browser;
-  /** Runs `run` in a fresh context (a profile of its own), closed afterwards whatever happens. */
+  /**
+   * Runs `run` in a fresh context (a profile of its own, granted persistent storage), closed
+   * afterwards whatever happens.
+   */
   inContext<T>(run: (context: BrowserContext) => Promise<T>, options?: BrowserContextOptions): Promise<T>;
 }
 
@@ -46,6 +50,7 @@ export function chromiumForSuite(): Chromium {
     async inContext(run, options = {}) {
       const context = await chromium.browser.newContext(options);
       try {
+        await grantPersistentStorage(context);
         return await run(context);
       } finally {
         await context.close();

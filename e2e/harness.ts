@@ -161,6 +161,30 @@ export async function newPage(
   return { page, errors };
 }
 
+/**
+ * Grants `context` persistent storage, as a browser does for an installed app, so that the app's
+ * start reports no refusal; a test of the refusal leaves it out.
+ */
+export async function grantPersistentStorage(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const browser = context.browser();
+    if (!browser) throw new Error('The context has no browser to grant it persistent storage');
+    // Kept open: the grant ends with the session that made it.
+    const grant = await browser.newBrowserCDPSession();
+    await grant.send('Browser.setPermission', {
+      permission: { name: 'persistent-storage' },
+      setting: 'granted',
+      browserContextId: targetInfo.browserContextId,
+    });
+    await session.detach();
+  } finally {
+    await page.close();
+  }
+}
+
 /** Chromium on a profile folder of its own, which outlives the browser; `kill` ends it as a crash would. */
 export interface ProfileBrowser {
   readonly context: BrowserContext;
@@ -186,9 +210,13 @@ function browserProcess(dir: string): number {
   throw new Error(`No browser process runs on ${dir}`);
 }
 
-export async function launchProfile(dir: string): Promise<ProfileBrowser> {
+export async function launchProfile(
+  dir: string,
+  options: { persistentStorage?: boolean } = {},
+): Promise<ProfileBrowser> {
   const context = await chromium.launchPersistentContext(dir, chromiumLaunchOptions());
   const pid = browserProcess(dir);
+  if (options.persistentStorage !== false) await grantPersistentStorage(context);
   return {
     context,
     async kill() {

@@ -6,8 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { devAppForSuite, loggedInPrefs, seedDevice, storedPreferences } from './fixtures';
 import { launchProfile, type ProfileBrowser } from './harness';
 
-// The preferences in a browser: the browser killed (SIGKILL) shortly after a logout or a first
-// sync, then started again on the same profile, and the values an older build kept in localStorage.
+// Stored data in a browser: the browser killed (SIGKILL) shortly after a logout or a first sync,
+// then started again on the same profile; the values an older build kept in localStorage; and a
+// browser that refuses persistent storage.
 
 const PASSWORD = 'kill-Pw "9"';
 
@@ -31,9 +32,9 @@ afterEach(async () => {
   profile = undefined;
 });
 
-async function start(): Promise<ProfileBrowser> {
-  profile ??= mkdtempSync(join(tmpdir(), 'zolva-kill-'));
-  running = await launchProfile(profile);
+async function start(options: { persistentStorage?: boolean } = {}): Promise<ProfileBrowser> {
+  profile ??= mkdtempSync(join(tmpdir(), 'zolva-prefs-'));
+  running = await launchProfile(profile, options);
   return running;
 }
 
@@ -123,5 +124,27 @@ describe('values kept in localStorage by an older build', () => {
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/login');
     expect(await storedPreferences(page)).toMatchObject({ companyCode: app.dev.company.code });
+  });
+});
+
+describe('a browser that refuses persistent storage', () => {
+  it('is reported once, however often the app starts', async () => {
+    const { context } = await start({ persistentStorage: false });
+    const page = await context.newPage();
+    await page.goto(`${app.url}/`);
+    await page.waitForURL((url) => url.pathname === '/companyCode');
+    // Chromium refuses a site it knows nothing about.
+    expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+    const refusals = async () =>
+      (await app.crashEvents()).filter((e) =>
+        e.event.exception?.values.some((v) => v.value.startsWith('Persistent storage was refused')),
+      ).length;
+    await expect.poll(refusals, { timeout: 15_000 }).toBe(1);
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/companyCode');
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/companyCode');
+    await page.waitForTimeout(1500);
+    expect(await refusals()).toBe(1);
   });
 });

@@ -30,6 +30,8 @@ export const PREFERENCE_KEYS = {
   hq: 'text',
   backdatedDays: 'text',
   skipLocation: 'bool',
+  /** A refused request for persistent storage has been reported from this device. */
+  storageRefusalReported: 'bool',
   userloginstatus: 'bool',
   userSyncStatus: 'bool',
   lastSyncDate: 'text',

@@ -277,7 +277,7 @@ export class AppPreferences implements PreferencePort {
     return store();
   }
 
-  /** Resolves once the device holds every write made so far. */
+  /** Resolves once the device holds every write made so far, or saving them failed (reported). */
   static async saved(): Promise<void> {
     await (await store()).saved();
   }

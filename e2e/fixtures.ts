@@ -1,13 +1,15 @@
 // The set-up the browser tests share, as Vitest hooks of the suite that calls it: Chromium, a served
 // build, the development server and the app built against it, and devices put in place.
-import { cpSync, readdirSync } from 'node:fs';
+import { cpSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DevServerOptions } from '../devserver/options';
 import { type DevServer, startDevServer } from '../devserver/server';
 import {
+  APP_BUILD,
   buildApp,
+  grantPersistentStorage,
   launchChromium,
   newPage,
   PAGES_BUILD,
@@ -25,7 +27,10 @@ function started<T>(value: T | undefined, what: string): T {
 
 export interface Chromium {
   readonly browser: Browser;
-  /** Runs `run` in a fresh context (a profile of its own), closed afterwards whatever happens. */
+  /**
+   * Runs `run` in a fresh context (a profile of its own, granted persistent storage), closed
+   * afterwards whatever happens.
+   */
   inContext<T>(run: (context: BrowserContext) => Promise<T>, options?: BrowserContextOptions): Promise<T>;
 }
 
@@ -45,6 +50,7 @@ export function chromiumForSuite(): Chromium {
     async inContext(run, options = {}) {
       const context = await chromium.browser.newContext(options);
       try {
+        await grantPersistentStorage(context);
         return await run(context);
       } finally {
         await context.close();
@@ -68,6 +74,19 @@ export function staticServerForSuite(directory: string): { readonly url: string 
       return started(server, `The server of ${directory}`).url;
     },
   };
+}
+
+/** The production app with the test pages copied beside it (one origin, one storage), served for the suite. */
+export function appWithPagesForSuite(outDir: string): { readonly url: string } {
+  const dir = join(ROOT, 'test-results', outDir);
+  beforeAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(APP_BUILD, dir, { recursive: true });
+    for (const entry of readdirSync(PAGES_BUILD)) {
+      if (entry !== 'index.html') cpSync(join(PAGES_BUILD, entry), join(dir, entry), { recursive: true });
+    }
+  });
+  return staticServerForSuite(dir);
 }
 
 /**
@@ -165,8 +184,9 @@ export function devAppForSuite(options: DevAppOptions): DevApp {
 }
 
 /**
- * Preferences that every page of `context` starts with, where the app has not stored one yet
- * (Capacitor keeps them in localStorage as JSON texts).
+ * Preferences that every page of `context` starts with, where the app has not stored one yet: put
+ * where the older backend (Capacitor's, in localStorage as JSON texts) kept them, so that the app's
+ * first start takes them over into IndexedDB.
  */
 export async function storePreferences(
   context: BrowserContext,
@@ -178,6 +198,29 @@ export async function storePreferences(
       if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
     }
   }, values);
+}
+
+/** The preferences the app has stored on the page's origin (IndexedDB), read beside the running app. */
+export function storedPreferences(page: Page): Promise<Record<string, string | boolean>> {
+  return page.evaluate(async () => {
+    const done = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    // Opening an absent database would make an empty one that the app could not upgrade.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'zolva-preferences')) return {};
+    const db = await done(indexedDB.open('zolva-preferences'));
+    try {
+      if (!db.objectStoreNames.contains('values')) return {};
+      const tx = db.transaction('values', 'readonly');
+      const keys = await done(tx.objectStore('values').getAllKeys());
+      const values = await done(tx.objectStore('values').getAll());
+      return Object.fromEntries(keys.map((k, i) => [String(k), values[i] as string | boolean]));
+    } finally {
+      db.close();
+    }
+  });
 }
 
 /** What a login as the server's first user leaves behind: the company, the user and the sign-in flag. */

@@ -1,6 +1,6 @@
 // Shared pieces of the browser tests: building, serving on loopback, and Debian's Chromium.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -159,4 +159,71 @@ export async function newPage(
   });
   await page.goto(url);
   return { page, errors };
+}
+
+/**
+ * Grants `context` persistent storage, as a browser does for an installed app, so that the app's
+ * start reports no refusal; a test of the refusal leaves it out.
+ */
+export async function grantPersistentStorage(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const browser = context.browser();
+    if (!browser) throw new Error('The context has no browser to grant it persistent storage');
+    // Kept open: the grant ends with the session that made it.
+    const grant = await browser.newBrowserCDPSession();
+    await grant.send('Browser.setPermission', {
+      permission: { name: 'persistent-storage' },
+      setting: 'granted',
+      browserContextId: targetInfo.browserContextId,
+    });
+    await session.detach();
+  } finally {
+    await page.close();
+  }
+}
+
+/** Chromium on a profile folder of its own, which outlives the browser; `kill` ends it as a crash would. */
+export interface ProfileBrowser {
+  readonly context: BrowserContext;
+  /** SIGKILL to the browser process: nothing it holds in memory reaches the disk. */
+  kill(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The browser process of the profile in `dir` (its helpers carry a --type= flag). */
+function browserProcess(dir: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith('--type='))) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`No browser process runs on ${dir}`);
+}
+
+export async function launchProfile(
+  dir: string,
+  options: { persistentStorage?: boolean } = {},
+): Promise<ProfileBrowser> {
+  const context = await chromium.launchPersistentContext(dir, chromiumLaunchOptions());
+  const pid = browserProcess(dir);
+  if (options.persistentStorage !== false) await grantPersistentStorage(context);
+  return {
+    context,
+    async kill() {
+      const gone = new Promise<void>((resolve) => context.once('close', () => resolve()));
+      process.kill(pid, 'SIGKILL');
+      await gone;
+    },
+    close: () => context.close(),
+  };
 }

@@ -536,7 +536,7 @@ describe('side drawer', () => {
     });
   });
 
-  it('logs out to the login screen, keeping the company settings and both databases', async () => {
+  it('logs out to the login screen after asking about the unsent entries, keeping the company settings and both databases', async () => {
     await inContext(async (context) => {
       const { page, errors } = await openHome(context, {
         sync: [VIEW_RIGHT, config(1, 'MENU', 'Reports', `${app.dev.url}/pages/reports`)],
@@ -545,11 +545,24 @@ describe('side drawer', () => {
             'INSERT INTO dcrData (territory, dcrDate, syncStatus) VALUES (?, ?, 0)',
             [rep().territory, iso(TODAY)],
           ],
+          [
+            'INSERT INTO dcrToDoctor (time, territory, dcrDate, name, syncStatus) VALUES (?, ?, ?, ?, 0)',
+            [`${iso(TODAY).slice(0, 10)}T10:00:00.000`, rep().territory, iso(TODAY), 'Dr Unsent'],
+          ],
         ],
       });
       await expect.poll(() => syncRequests('1').length).toBe(6);
       await openDrawer(page);
-      await page.getByTestId('drawer').getByText('LogOut', { exact: true }).click();
+      const logOut = page.getByTestId('drawer').getByText('LogOut', { exact: true });
+      const question = page.locator('ion-alert');
+      // The unsent day plan and call are named first; "Cancel" keeps the user signed in.
+      await logOut.click();
+      await question.getByText(/^2 entries are not sent yet\./).waitFor();
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await question.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/home');
+      await logOut.click();
+      await question.getByRole('button', { name: 'LogOut' }).click();
       await page.waitForURL((url) => url.pathname.startsWith('/login'));
       await page.getByText('LOGIN', { exact: true }).waitFor();
 
@@ -571,6 +584,9 @@ describe('side drawer', () => {
       expect(
         await page.evaluate(() => window.homeSeed.query('submit', 'SELECT territory FROM dcrData')),
       ).toEqual([{ territory: rep().territory }]);
+      expect(
+        await page.evaluate(() => window.homeSeed.query('submit', 'SELECT name FROM dcrToDoctor')),
+      ).toEqual([{ name: 'Dr Unsent' }]);
 
       // The next start opens the login, not the company sign-in.
       await page.goto(`${app.url}/`);

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { version } from '../package.json';
-import { chromiumForSuite, devAppForSuite, staticServerForSuite } from './fixtures';
-import { APP_BUILD, newPage, PAGES_BUILD } from './harness';
+import { appWithPagesForSuite, chromiumForSuite, devAppForSuite, staticServerForSuite } from './fixtures';
+import { newPage, PAGES_BUILD } from './harness';
 
 const { inContext } = chromiumForSuite();
 
@@ -52,22 +52,25 @@ type Flag = boolean | undefined;
 type Code = string | undefined;
 
 // The first screen by the three stored preferences: every combination of absent, false and true
-// for the flags, and absent, empty and a code for the company.
-const combinations: Array<[Flag, Flag, Code, string]> = [];
+// for the flags, and absent, empty and a code for the company; a signed-in device has its password
+// stored, as a login leaves it, but for two cases where it went missing.
+const combinations: Array<[Flag, Flag, Code, boolean, string]> = [];
 for (const login of [undefined, false, true])
   for (const synced of [undefined, false, true])
     for (const code of [undefined, '', 'ACME']) {
       const first =
         code === undefined ? 'companyCode' : login === true ? (synced === true ? 'home' : 'sync') : 'login';
-      combinations.push([login, synced, code, first]);
+      combinations.push([login, synced, code, login === true, first]);
     }
+combinations.push([true, true, 'ACME', false, 'login'], [true, undefined, 'ACME', false, 'login']);
 
 describe('the built app', () => {
-  const app = staticServerForSuite(APP_BUILD);
+  // The test pages beside it, to put a password in its box.
+  const app = appWithPagesForSuite('app-build-shell');
 
   it.each(combinations)(
-    'with userloginstatus %s, userSyncStatus %s and companyCode %j opens "%s"',
-    async (login, synced, code, first) => {
+    'with userloginstatus %s, userSyncStatus %s, companyCode %j and a stored password %s opens "%s"',
+    async (login, synced, code, password, first) => {
       await inContext(async (context) => {
         const stored: Record<string, string> = {};
         if (login !== undefined) stored['CapacitorStorage.userloginstatus'] = JSON.stringify(login);
@@ -76,13 +79,21 @@ describe('the built app', () => {
         await context.addInitScript((values) => {
           for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
         }, stored);
+        if (password) {
+          const vault = await context.newPage();
+          await vault.goto(`${app.url}/vault.html`);
+          await vault.waitForFunction(() => window.vaultPage !== undefined);
+          await vault.evaluate(() => window.vaultPage.setPassword('pw'));
+          await vault.close();
+        }
         // Whatever address it is loaded from.
         const { page, errors } = await newPage(context, `${app.url}/dashboard`);
         await page.waitForURL((url) => url.pathname === `/${first}`);
         await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
         expect(await page.title()).toBe('ZOLVA+');
-        // The sync screen starts a sync at once; with no company server stored it fails and is reported.
-        const expected = first === 'sync' ? /No server address is known/ : null;
+        // The sync screen starts a sync, home a silent login, at once; with no company server stored
+        // each fails and is reported.
+        const expected = first === 'sync' || first === 'home' ? /No server address is known/ : null;
         expect(errors.filter((e) => !expected?.test(e))).toEqual([]);
       });
     },
@@ -166,7 +177,7 @@ describe('crash reports of the built app', () => {
       }, password);
 
       // Signed out again, so the app opens on the login screen and starts no sync of its own.
-      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.userloginstatus'));
+      await page.evaluate(() => window.vaultPage.forget('userloginstatus'));
       await page.goto(`${app.url}/`);
       await page.waitForURL((url) => url.pathname === '/login');
       await page.locator('ion-router-outlet > .ion-page').waitFor();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForSuite, devAppForSuite, storePreferences } from './fixtures';
+import { chromiumForSuite, devAppForSuite, storedPreferences, storePreferences } from './fixtures';
 import { newPage } from './harness';
 
 // Company sign-in and login of the built app, in Chromium, against the development server.
@@ -24,19 +24,6 @@ function inProfile(stored: Record<string, string>, run: (context: BrowserContext
   return chromium.inContext(async (context) => {
     await storePreferences(context, stored);
     await run(context);
-  });
-}
-
-function preferences(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      if (key.startsWith('CapacitorStorage.')) {
-        out[key.slice('CapacitorStorage.'.length)] = JSON.parse(localStorage.getItem(key)!);
-      }
-    }
-    return out;
   });
 }
 
@@ -103,7 +90,7 @@ describe('company sign-in', () => {
         .toBe(48);
 
       await expect
-        .poll(() => preferences(page))
+        .poll(() => storedPreferences(page))
         .toMatchObject({
           companyCode: app.dev.company.code,
           baseurl: app.dev.url,
@@ -134,7 +121,7 @@ describe('company sign-in', () => {
       await proceed.click();
       await toast(page, 'You are offline').waitFor();
       expect(new URL(page.url()).pathname).toBe('/companyCode');
-      expect(Object.keys(await preferences(page))).toEqual([]);
+      expect(Object.keys(await storedPreferences(page))).toEqual([]);
       expect(app.dev.requests({ path: '/zolvaapi/api/FetchLogo/Logo' })).toHaveLength(1);
     });
   });
@@ -216,7 +203,7 @@ describe('login', () => {
 
       const user = app.dev.company.users.find((u) => u.userId === 'rep1')!;
       await expect
-        .poll(() => preferences(page))
+        .poll(() => storedPreferences(page))
         .toMatchObject({
           userloginstatus: true,
           userName: 'rep1',
@@ -258,7 +245,7 @@ describe('login', () => {
       await logIn(page, 'rep1', 'not-the-password');
       await toast(page, 'Incorrect Credentials').waitFor();
       expect(new URL(page.url()).pathname).toBe('/login');
-      expect(await preferences(page)).not.toHaveProperty('userloginstatus');
+      expect(await storedPreferences(page)).not.toHaveProperty('userloginstatus');
 
       await context.setOffline(true);
       const login = page.locator('ion-button', { hasText: 'LOGIN' });
@@ -266,7 +253,7 @@ describe('login', () => {
       await login.click();
       await toast(page, 'You are currently offline').waitFor();
       expect(app.dev.requests({ path: '/login/login' })).toHaveLength(1);
-      expect(await preferences(page)).not.toHaveProperty('userloginstatus');
+      expect(await storedPreferences(page)).not.toHaveProperty('userloginstatus');
     });
   });
 

@@ -3,16 +3,18 @@ import { chooseFirstRoute } from './first_route';
 
 describe('first route', () => {
   it.each([
-    ['nothing stored', null, null, null, 'companyCode'],
-    ['a company, no sign-in flags', null, null, 'ACME', 'login'],
-    ['signed in, never synced', true, null, 'ACME', 'sync'],
-    ['signed in, sync false', true, false, 'ACME', 'sync'],
-    ['signed in and synced', true, true, 'ACME', 'home'],
-    ['an empty stored code counts as a company', true, true, '', 'home'],
-    ['synced but not signed in', null, true, 'ACME', 'login'],
-    ['signed out explicitly', false, true, 'ACME', 'login'],
-    ['both flags without a company', true, true, null, 'companyCode'],
-  ] as const)('%s', (_case, login, synced, code, expected) => {
-    expect(chooseFirstRoute(login, synced, code)).toBe(expected);
+    ['nothing stored', null, null, null, false, 'companyCode'],
+    ['a company, no sign-in flags', null, null, 'ACME', false, 'login'],
+    ['signed in, never synced', true, null, 'ACME', true, 'sync'],
+    ['signed in, sync false', true, false, 'ACME', true, 'sync'],
+    ['signed in and synced', true, true, 'ACME', true, 'home'],
+    ['an empty stored code counts as a company', true, true, '', true, 'home'],
+    ['synced but not signed in', null, true, 'ACME', true, 'login'],
+    ['signed out explicitly', false, true, 'ACME', true, 'login'],
+    ['both flags without a company', true, true, null, true, 'companyCode'],
+    ['signed in and synced, no password stored', true, true, 'ACME', false, 'login'],
+    ['signed in, never synced, no password stored', true, null, 'ACME', false, 'login'],
+  ] as const)('%s', (_case, login, synced, code, password, expected) => {
+    expect(chooseFirstRoute(login, synced, code, password)).toBe(expected);
   });
 });

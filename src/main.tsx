@@ -13,9 +13,11 @@ import { chooseFirstRoute } from './first_route';
 import { installBrowserPlatform } from './platform/browser_platform';
 import { CapacitorFiles } from './platform/files_browser';
 import { createBrowserSqlFactory } from './platform/sql/browser';
+import { BrowserStoragePersistence } from './platform/storage_persistence_browser';
 import { installUncaughtHandler, stackOf } from './platform/uncaught_browser';
 import { AppPreferences } from './resources/app_shared_prefs';
 import { sentryReport } from './resources/sentry';
+import { askPersistentStorage } from './resources/storage_persistence';
 import { SubmitDbProvider } from './resources/submit_dcr_db';
 import { SyncDbProvider } from './resources/sync_db';
 
@@ -39,9 +41,11 @@ async function main(): Promise<void> {
   const userLoginStatus = await AppPreferences.getBool('userloginstatus');
   const userSyncStatus = await AppPreferences.getBool('userSyncStatus');
   const companyCode = await AppPreferences.getString('companyCode');
-  const firstRoute = chooseFirstRoute(userLoginStatus, userSyncStatus, companyCode);
+  const password = userLoginStatus === true ? await AppPreferences.getPassword() : null;
+  const firstRoute = chooseFirstRoute(userLoginStatus, userSyncStatus, companyCode, !!password);
 
   installUncaughtHandler(report);
+  void askPersistentStorage(new BrowserStoragePersistence());
   await setupLocator();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root');

@@ -66,6 +66,7 @@ window.syncRunSetup = async (s) => {
   sentryReport.configure({
     crash: new MemoryCrash(),
     device: new StaticDeviceInfo(),
+    identity: AppPreferences,
     dsn: null,
     log: () => {},
   });

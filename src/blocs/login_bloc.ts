@@ -137,6 +137,14 @@ export class LoginBloc {
     void prefs.setUserData(reply);
   }
 
+  /** The user record and the password first, so that a stored sign-in flag always has its password. */
+  private async storeSignIn(reply: UserInfo, password: string): Promise<void> {
+    const prefs = new AppPreferences();
+    await prefs.setUserData(reply);
+    await AppPreferences.setPassword(password);
+    await prefs.setUserLoginStatus();
+  }
+
   /**
    * LOGIN pressed: one login at a time. A transport failure or a reply that is not JSON is logged;
    * a JSON reply of the wrong shape rejects (it reaches the top-level handler).
@@ -148,6 +156,8 @@ export class LoginBloc {
     let reply: UserInfo | null;
     try {
       reply = await this.login(pair, companyBloc);
+      // Kept for good before the sync screen (presses still ignored): a crash then keeps the sign-in.
+      if (reply?.isCritical === '0') await this.storeSignIn(reply, pair.password);
     } catch (error) {
       if (error instanceof JsonReadError && !isNotJson(error)) throw error;
       const stack = error instanceof Error ? (error.stack ?? '') : '';
@@ -159,8 +169,6 @@ export class LoginBloc {
     if (reply === null) {
       view.showSnackBar(CURRENTLY_OFFLINE, SNACK_MS);
     } else if (reply.isCritical === '0') {
-      this.setUserLoginStatus(reply);
-      void AppPreferences.setPassword(pair.password);
       view.replaceNamed('sync');
     } else if (reply.isCritical === '1') {
       view.showSnackBar(reply.msg || INCORRECT_CREDENTIALS, SNACK_MS);

@@ -142,6 +142,7 @@ beforeEach(async () => {
   sentryReport.configure({
     crash,
     device: new StaticDeviceInfo(),
+    identity: AppPreferences,
     dsn: 'http://0123@127.0.0.1:1/1',
     flushMs: 10,
     log: (line) => logged.push(line),

@@ -13,7 +13,7 @@ import { installLocation } from './location';
 import { platformLocation } from './location_browser';
 import { installNetwork } from './network';
 import { CapacitorNetwork } from './network_capacitor';
-import { CapacitorPreferenceBackend } from './preference_backend_capacitor';
+import { platformPreferenceBackend } from './preference_backend_browser';
 import { installPush, type PushPort } from './push';
 import { platformPush } from './push_browser';
 import { FilesystemBoxStorage, IndexedDbKeyStore } from './vault_browser';
@@ -21,12 +21,17 @@ import { FilesystemBoxStorage, IndexedDbKeyStore } from './vault_browser';
 /** Wires the browser and device layers into the app's services; start-up calls it once. */
 export function installBrowserPlatform(): { push: PushPort } {
   AppPreferences.configure({
-    backend: new CapacitorPreferenceBackend(),
+    backend: platformPreferenceBackend(),
     // No secure-store plugin is installed: on a device too the key stays a non-extractable key in the web view's IndexedDB.
     box: new EncryptedBox(new IndexedDbKeyStore(), new FilesystemBoxStorage()),
   });
   const dsn = (import.meta.env.VITE_SENTRY_DSN as string | undefined)?.trim() || null;
-  sentryReport.configure({ crash: new SentryCrash(), device: new CapacitorDeviceInfo(), dsn });
+  sentryReport.configure({
+    crash: new SentryCrash(),
+    device: new CapacitorDeviceInfo(),
+    identity: AppPreferences,
+    dsn,
+  });
   const push = platformPush();
   installPush(push);
   installLocalNotifications(platformLocalNotifications());

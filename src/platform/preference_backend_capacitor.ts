@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceBackend, StoredPreference } from './preference_backend';
+import type { PreferenceBackend, PreferenceChanges, StoredPreference } from './preference_backend';
 
 // The store keeps texts only: each value is written as JSON, so a text "true" stays a text.
 function decode(raw: string): StoredPreference {
@@ -12,7 +12,10 @@ function decode(raw: string): StoredPreference {
   return raw;
 }
 
-/** @capacitor/preferences: the device's preference store, localStorage in a browser. */
+/**
+ * @capacitor/preferences: the device's preference store. In a browser it is localStorage, which
+ * reaches the disk late; there it only serves as the source of the values kept before IndexedDB.
+ */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Map<string, StoredPreference>> {
     const { keys } = await Preferences.keys();
@@ -24,11 +27,10 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     return out;
   }
 
-  async save(key: string, value: StoredPreference): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
-  }
-
-  async delete(key: string): Promise<void> {
-    await Preferences.remove({ key });
+  async write(changes: PreferenceChanges): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === null) await Preferences.remove({ key });
+      else await Preferences.set({ key, value: JSON.stringify(value) });
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCrash } from '../platform/crash';
 import { StaticDeviceInfo } from '../platform/device_info';
 import { MemoryPreferenceBackend } from '../platform/preference_backend';
@@ -26,6 +26,7 @@ beforeEach(() => {
   sentryReport.configure({
     crash,
     device: new StaticDeviceInfo(),
+    identity: AppPreferences,
     dsn: 'http://0123@127.0.0.1:1/1',
     flushMs: 10,
   });
@@ -44,6 +45,8 @@ describe('preference store', () => {
     await AppPreferences.saved();
     expect(Object.fromEntries(backend.values)).toEqual({ companyCode: 'B', userloginstatus: true });
     expect(backend.loads).toBe(1);
+    // The changes of one moment reach the device in one write.
+    expect(backend.writes).toBe(1);
 
     restart();
     expect(await AppPreferences.getString('companyCode')).toBe('B');
@@ -54,11 +57,41 @@ describe('preference store', () => {
     expect(backend.values.has('companyCode')).toBe(false);
   });
 
-  it('keeps the values in memory when saving to the device fails', async () => {
+  it('reports a failed save once, keeps its values and writes them again with the next save', async () => {
+    const prefs = new AppPreferences();
     backend.failWith = new Error('disk full');
-    await new AppPreferences().setSubmitDate('2024-01-26T00:00:00.000');
-    await AppPreferences.saved();
+    await prefs.setSubmitDate('2024-01-26T00:00:00.000');
     expect(await AppPreferences.getString('lastSubmittedDate')).toBe('2024-01-26T00:00:00.000');
+    expect(backend.values.size).toBe(0);
+    // Still failing: the same run of failures, not a second report.
+    await AppPreferences.saved();
+    expect(backend.writes).toBe(2);
+
+    backend.failWith = null;
+    await prefs.setUserLoginStatus();
+    expect(Object.fromEntries(backend.values)).toEqual({
+      lastSubmittedDate: '2024-01-26T00:00:00.000',
+      userloginstatus: true,
+    });
+    await vi.waitFor(() => expect(crash.sent).toHaveLength(1));
+    const [report] = crash.sent.map(
+      (e) => (e.exception as { values: Array<{ type: string; value: string }> }).values.at(-1)!,
+    );
+    expect(report).toMatchObject({ type: 'PreferenceSaveError' });
+    expect(report!.value).toContain('lastSubmittedDate');
+    expect(report!.value).toContain('disk full');
+
+    // A logout over a store that fails once: its own wait tries again, so the device is signed out.
+    const write = backend.write.bind(backend);
+    backend.write = async () => {
+      backend.write = write;
+      throw new Error('busy');
+    };
+    await AppPreferences.forgetUser();
+    expect(backend.write).toBe(write);
+    expect(backend.values.has('userloginstatus')).toBe(false);
+    restart();
+    expect(await AppPreferences.getBool('userloginstatus')).toBeNull();
   });
 
   it('refuses to read a value as another kind', async () => {

@@ -30,6 +30,8 @@ export const PREFERENCE_KEYS = {
   hq: 'text',
   backdatedDays: 'text',
   skipLocation: 'bool',
+  /** A refused request for persistent storage has been reported from this device. */
+  storageRefusalReported: 'bool',
   userloginstatus: 'bool',
   userSyncStatus: 'bool',
   lastSyncDate: 'text',
@@ -107,12 +109,33 @@ export interface CompanyInfo {
   companyName: Text;
 }
 
+/** Saving preferences to the device failed; the values stay in memory and go again with the next save. */
+export class PreferenceSaveError extends Error {
+  constructor(
+    readonly keys: readonly string[],
+    options: { cause: unknown },
+  ) {
+    const cause = options.cause;
+    super(
+      `Saving the preferences ${keys.join(', ')} failed: ${cause instanceof Error ? cause.message : String(cause)}`,
+      options,
+    );
+    this.name = 'PreferenceSaveError';
+  }
+}
+
 /**
  * The preferences in memory: loaded once, changed at once by every write, saved to the device
- * behind, one save after another so the device ends with the last value of each key.
+ * behind. The changes of one moment go in one save, one save after another, so the device ends
+ * with the last value of each key; a save that fails keeps its changes for the next one.
  */
 export class PreferenceStore implements PreferencePort {
   private saving: Promise<void> = Promise.resolve();
+  /** Changes not yet handed to the device (null: removed). */
+  private pending = new Map<string, StoredPreference | null>();
+  private queued = false;
+  /** Set from a failed save until one succeeds: one report per run of failures. */
+  private failing = false;
 
   constructor(
     private readonly values: Map<string, StoredPreference>,
@@ -152,23 +175,49 @@ export class PreferenceStore implements PreferencePort {
   remove(key: string): void {
     if (!this.values.has(key)) return;
     this.values.delete(key);
-    this.behind(() => this.backend.delete(key));
+    this.change(key, null);
   }
 
-  /** Resolves once every save started so far has ended. */
+  /**
+   * Resolves once every change made so far has been saved, or its save has failed (then reported).
+   * Changes left by a failed save are tried once more first.
+   */
   saved(): Promise<void> {
+    if (this.pending.size > 0) this.queue();
     return this.saving;
   }
 
   private set(key: string, value: StoredPreference): void {
     this.values.set(key, value);
-    this.behind(() => this.backend.save(key, value));
+    this.change(key, value);
   }
 
-  private behind(save: () => Promise<void>): void {
-    this.saving = this.saving.then(save).catch((error: unknown) => {
-      console.warn(`Saving a preference failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+  private change(key: string, value: StoredPreference | null): void {
+    this.pending.set(key, value);
+    this.queue();
+  }
+
+  private queue(): void {
+    if (this.queued) return;
+    this.queued = true;
+    this.saving = this.saving.then(() => this.flush());
+  }
+
+  private async flush(): Promise<void> {
+    this.queued = false;
+    const changes = this.pending;
+    if (changes.size === 0) return;
+    this.pending = new Map();
+    try {
+      await this.backend.write(changes);
+      this.failing = false;
+    } catch (error) {
+      // A key changed again since is newer than the failed value.
+      for (const [key, value] of changes) if (!this.pending.has(key)) this.pending.set(key, value);
+      if (this.failing) return;
+      this.failing = true;
+      void sentryReport.reportError(new PreferenceSaveError([...changes.keys()], { cause: error }));
+    }
   }
 }
 
@@ -230,7 +279,7 @@ export class AppPreferences implements PreferencePort {
     return store();
   }
 
-  /** Resolves once the device holds every write made so far. */
+  /** Resolves once the device holds every write made so far, or saving them failed (reported). */
   static async saved(): Promise<void> {
     await (await store()).saved();
   }
@@ -285,8 +334,11 @@ export class AppPreferences implements PreferencePort {
     await AppPreferences.putInBox(TOKEN_ENTRY, token);
   }
 
+  /** Resolves once the device holds the sign-in: a crash right after must not forget it. */
   async setUserLoginStatus(): Promise<void> {
-    (await store()).setBool('userloginstatus', true);
+    const s = await store();
+    s.setBool('userloginstatus', true);
+    await s.saved();
   }
 
   async setUserSyncStatus(date: string): Promise<void> {
@@ -296,6 +348,7 @@ export class AppPreferences implements PreferencePort {
     s.setString('lastSyncDate', date);
     s.setString('syncedUser', user);
     s.setBool('userSyncStatus', true);
+    await s.saved();
   }
 
   async setCompanyInfo(info: CompanyInfo): Promise<void> {
@@ -310,7 +363,9 @@ export class AppPreferences implements PreferencePort {
   }
 
   async setSubmitDate(date: string): Promise<void> {
-    (await store()).setString('lastSubmittedDate', date);
+    const s = await store();
+    s.setString('lastSubmittedDate', date);
+    await s.saved();
   }
 
   /** The open password box. */
@@ -328,12 +383,16 @@ export class AppPreferences implements PreferencePort {
     await AppPreferences.putInBox(PASSWORD_ENTRY, password);
   }
 
-  /** Signs the user out: the sign-in and sync flags, the password and the user name go; the rest stays. */
+  /**
+   * Signs the user out: the sign-in and sync flags, the password and the user name go; the rest
+   * stays. Resolves once the device holds it, so a crash right after cannot undo the logout.
+   */
   static async forgetUser(): Promise<void> {
     await AppPreferences.remove('userloginstatus');
     await AppPreferences.remove('userSyncStatus');
     await AppPreferences.resetPassword();
     await AppPreferences.remove('userName');
+    await AppPreferences.saved();
   }
 
   /** Empties the box; its key stays. */

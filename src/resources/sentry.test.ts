@@ -92,6 +92,7 @@ describe('SentryReport', () => {
     report.configure({
       crash,
       device,
+      identity: AppPreferences,
       dsn: 'http://0123@127.0.0.1:1/9',
       flushMs: 10,
       log: (l) => logged.push(l),
@@ -155,7 +156,7 @@ describe('SentryReport', () => {
   });
 
   it('only logs, without the password, when no DSN is set', async () => {
-    report.configure({ crash, device, dsn: null, log: (l) => logged.push(l) });
+    report.configure({ crash, device, identity: AppPreferences, dsn: null, log: (l) => logged.push(l) });
     await AppPreferences.setPassword(PW);
     await report.reportError(new Error(`failed with ${PW}`));
     expect(crash.sent).toEqual([]);
@@ -169,6 +170,7 @@ describe('SentryReport', () => {
     report.configure({
       crash,
       device,
+      identity: AppPreferences,
       dsn: 'http://0123@127.0.0.1:1/9',
       limitMs: 50,
       log: (l) => logged.push(l),

@@ -1,6 +1,5 @@
 import type { CrashEvent, CrashPort } from '../platform/crash';
 import type { DeviceInfoPort } from '../platform/device_info';
-import { AppPreferences } from './app_shared_prefs';
 
 /** How long a report waits for the service to take its event. */
 export const REPORT_FLUSH_MS = 2000;
@@ -57,10 +56,21 @@ export function scrubEvent<T>(event: T, secrets: readonly string[]): T {
   return scrubValue(event, secretForms(secrets), new WeakMap()) as T;
 }
 
+/** What a report needs from the preferences: the secrets to scrub, and who and which company it is. */
+export interface ReportIdentity {
+  /** Every password to scrub; never reports a failure of its own. */
+  knownPasswords(): Promise<string[]>;
+  /** The passwords known without waiting, for the scrubber that runs synchronously. */
+  knownPasswordsNow(): string[];
+  getString(key: 'companyCode' | 'userName' | 'nameOfUser'): Promise<string | null>;
+}
+
 export interface SentryReportSetup {
   /** The client; with no DSN it is never used and reports are only logged. */
   crash: CrashPort;
   device: DeviceInfoPort;
+  /** The preferences (`AppPreferences`), passed in so that they can report through this module. */
+  identity: ReportIdentity;
   dsn: string | null;
   flushMs?: number;
   limitMs?: number;
@@ -89,9 +99,12 @@ function asError(error: unknown, stack: string | null): Error {
   return e;
 }
 
-async function readText(key: 'companyCode' | 'userName' | 'nameOfUser'): Promise<string | null> {
+async function readText(
+  identity: ReportIdentity,
+  key: 'companyCode' | 'userName' | 'nameOfUser',
+): Promise<string | null> {
   try {
-    return await AppPreferences.getString(key);
+    return await identity.getString(key);
   } catch {
     return null;
   }
@@ -129,19 +142,19 @@ export class SentryReport {
 
   private async send(error: unknown, stack: string | null, log: (line: string) => void): Promise<void> {
     const setup = this.setup;
-    const secrets = await AppPreferences.knownPasswords();
+    const secrets = (await setup?.identity.knownPasswords()) ?? [];
     const e = asError(error, stack);
     if (!setup?.dsn) {
       log(scrubText(`${e.name}: ${e.message}\n${e.stack ?? ''}`, secretForms(secrets)));
       return;
     }
-    const { crash, device } = setup;
+    const { crash, device, identity } = setup;
     const app = await device.appInfo();
     this.started ??= crash.init({
       dsn: setup.dsn,
       environment: 'production',
       release: app.version,
-      beforeSend: (event: CrashEvent) => scrubEvent(event, AppPreferences.knownPasswordsNow()),
+      beforeSend: (event: CrashEvent) => scrubEvent(event, identity.knownPasswordsNow()),
     });
     const starting = this.started;
     starting.catch(() => {
@@ -149,9 +162,9 @@ export class SentryReport {
     });
     await starting;
 
-    const companyCode = await readText('companyCode');
-    const userName = await readText('userName');
-    const nameOfUser = await readText('nameOfUser');
+    const companyCode = await readText(identity, 'companyCode');
+    const userName = await readText(identity, 'userName');
+    const nameOfUser = await readText(identity, 'nameOfUser');
     const user = { id: userName ?? '', username: nameOfUser ?? '', data: {} };
     crash.setUser(user);
     crash.setContext('Company', companyCode === null ? {} : { CompanyCode: companyCode });

@@ -519,6 +519,20 @@ export class SubmitDbProvider {
     );
   }
 
+  /**
+   * Entries of every date that the server does not hold as they are here: day plans and calls a
+   * send would carry (never accepted, or reopened), and deletes not yet sent.
+   */
+  async unsentCount(): Promise<number> {
+    const db = await this.database;
+    const unsent = 'syncStatus IS NOT 1 OR deleteStatus = 1';
+    const rows = await db.query<{ unsent: number }>(
+      `SELECT (SELECT COUNT(*) FROM dcrData WHERE ${unsent}) + (SELECT COUNT(*) FROM dcrToDoctor WHERE ${unsent}) + ` +
+        `(SELECT COUNT(*) FROM dcrToChemist WHERE ${unsent}) AS unsent`,
+    );
+    return Number(rows[0]?.unsent ?? 0);
+  }
+
   async getCount(date: string): Promise<DayCount[]> {
     const day = dateKeyOf(date);
     const db = await this.database;

@@ -37,6 +37,7 @@ export function freshState(values: Record<string, StoredPreference>): {
   sentryReport.configure({
     crash,
     device: new StaticDeviceInfo(),
+    identity: AppPreferences,
     dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1',
     flushMs: 10,
     log: () => {},

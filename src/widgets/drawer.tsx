@@ -21,6 +21,7 @@ import { sentryReport } from '../resources/sentry';
 import { DrawerEntryArguments } from '../routes/arguments';
 import { logoSource } from '../ui/login';
 import { type DrawerIcon, type DrawerItem, drawerItems, type RefusedAddress } from './drawer_entries';
+import { logoutQuestion } from './drawer_logout';
 import './drawer.css';
 
 const ICONS: Record<DrawerIcon, string> = {
@@ -128,7 +129,8 @@ export function BuildDrawer({ host }: { host: DrawerHost }) {
       if (busy) return;
       setBusy(true);
       try {
-        await host.logout(repository);
+        const question = await logoutQuestion(repository.submitDbProvider);
+        if (question === null || (await confirmLogout(question))) await host.logout(repository);
       } finally {
         setBusy(false);
       }
@@ -138,6 +140,20 @@ export function BuildDrawer({ host }: { host: DrawerHost }) {
     if (action.kind === 'route') host.pushNamed(action.route);
     else host.pushNamed('drawerEntry', new DrawerEntryArguments(action.url, item.title));
   };
+
+  const confirmLogout = (message: string) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Unsent entries',
+        cssClass: 'zolva-alert',
+        message,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'LogOut', role: 'confirm' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
 
   const about = () => {
     if (app) void presentAlert({ header: app.name, subHeader: app.version, buttons: ['Close'] });

@@ -11,7 +11,7 @@ import { AppPreferences } from '../resources/app_shared_prefs';
 import { EncryptedBox } from '../resources/encrypted_box';
 import { NotificationProvider } from '../resources/notification';
 import { sentryReport } from '../resources/sentry';
-import { logout } from './drawer_logout';
+import { logout, logoutQuestion } from './drawer_logout';
 
 class FailingPush extends MemoryPush {
   override async deleteToken(): Promise<void> {
@@ -28,6 +28,7 @@ beforeEach(async () => {
   sentryReport.configure({
     crash,
     device: new StaticDeviceInfo(),
+    identity: AppPreferences,
     dsn: 'http://0123@127.0.0.1:1/1',
     flushMs: 10,
   });
@@ -99,5 +100,27 @@ describe('logout', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('the question before a logout', () => {
+  it.each([
+    [0, null],
+    [1, '1 entry is not sent yet.'],
+    [3, '3 entries are not sent yet.'],
+  ])('with %i unsent entries: %s', async (unsent, opening) => {
+    const question = await logoutQuestion({ unsentCount: async () => unsent });
+    if (opening === null) expect(question).toBeNull();
+    else expect(question).toMatch(new RegExp(`^${opening} .*first sync of another user deletes them`));
+  });
+
+  it('still asks when the entries cannot be counted, and reports why', async () => {
+    const question = await logoutQuestion({
+      unsentCount: async () => {
+        throw new Error('submit.db locked');
+      },
+    });
+    expect(question).toContain('could not be counted');
+    expect(crash.sent).toHaveLength(1);
   });
 });

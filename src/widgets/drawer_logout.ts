@@ -2,6 +2,7 @@ import { resetLocator } from '../bloc_locator';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import type { NotificationProvider } from '../resources/notification';
 import { sentryReport } from '../resources/sentry';
+import type { SubmitDbProvider } from '../resources/submit_dcr_db';
 
 /**
  * The drawer's logout: the sign-in and sync flags, the password and the user name go, then the
@@ -17,4 +18,24 @@ export async function logout(notifications: Pick<NotificationProvider, 'deleteTo
   } catch (error) {
     await sentryReport.reportError(error);
   }
+}
+
+/**
+ * What the logout asks first when entries are not sent yet: they stay on the device, but the first
+ * sync of another user empties it. Null when nothing is unsent. A count that fails is reported, and
+ * the question is asked all the same.
+ */
+export async function logoutQuestion(
+  submitDb: Pick<SubmitDbProvider, 'unsentCount'>,
+): Promise<string | null> {
+  let unsent: number;
+  try {
+    unsent = await submitDb.unsentCount();
+  } catch (error) {
+    await sentryReport.reportError(error);
+    return 'The unsent entries could not be counted: some may not be sent yet. The first sync of another user on this device deletes them.';
+  }
+  if (unsent === 0) return null;
+  const what = unsent === 1 ? '1 entry is' : `${unsent} entries are`;
+  return `${what} not sent yet. They stay on this device, but the first sync of another user deletes them.`;
 }

@@ -3,8 +3,9 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
-import { installBrowserPlatform } from '../../src/platform/browser_platform';
+import { installBrowserPlatform } from '../../src/app_wiring';
 import { AppRoutes } from '../../src/routes/app_routes';
+import type { RouteName } from '../../src/routes/route_names';
 
 export interface ShellPage {
   /** Labels of the pushed test screens whose push has completed, with the value they were popped with. */
@@ -46,7 +47,8 @@ window.shellPage = {
     return [...document.querySelectorAll('[data-testid="test-screen"]')].some((e) => e.textContent === label);
   },
   pushNamed(name) {
-    void AppRoutes.pushNamed(name);
+    // Tests push names no route has, too.
+    void AppRoutes.pushNamed(name as RouteName);
   },
 };
 

@@ -14,6 +14,7 @@ import type { Sync4Model } from '../models/sync4_model';
 import type { Sync5Model } from '../models/sync5_model';
 import type { Sync6Model } from '../models/sync6_model';
 import type { HttpPort } from '../platform/http';
+import { appLog } from '../platform/log';
 import { AppPreferences } from './app_shared_prefs';
 import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
@@ -65,7 +66,7 @@ export class SyncProvider {
 
   constructor(options: SyncProviderOptions = {}) {
     this.now = options.now ?? now;
-    this.log = options.log ?? ((line) => console.warn(line));
+    this.log = options.log ?? ((line) => appLog().warn(line));
   }
 
   /**

@@ -5,6 +5,7 @@ import type { Sync3Model } from '../models/sync3_model';
 import type { CodLevel, Sync4Model } from '../models/sync4_model';
 import type { MstInputDetail, Sync5Model } from '../models/sync5_model';
 import type { Sync6Model } from '../models/sync6_model';
+import { appLog } from '../platform/log';
 import type { PreferencePort } from '../platform/preferences';
 import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
 import * as call from './sync_db/call_queries';
@@ -83,7 +84,7 @@ export class SyncDbProvider {
     private readonly preferences: PreferencePort,
     options: SyncDbOptions = {},
   ) {
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => appLog().warn(line));
     this.today = options.today ?? todayMidnight;
   }
 

@@ -19,7 +19,10 @@ import { dialogTransition } from './transitions';
 /** Shown when a page's code could not be loaded; the page in view stays as it was. */
 export const PAGE_LOAD_FAILED = 'This page could not be opened. Please try again.';
 
-/** Makes the pages of named routes: the app's `Router`, set by the app (types only here, so no screen is loaded with this module). */
+/**
+ * Makes the pages of named routes: the app's `Router`, which the app sets. Only its type is known
+ * here, so loading navigation loads no screen.
+ */
 export interface RouteGenerator {
   generateRoute(settings: RouteSettings): PageRoute;
   screenRoute<K extends RouteName>(name: K, props: RouteProps[K]): PageRoute;

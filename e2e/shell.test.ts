@@ -136,6 +136,31 @@ describe('routes and the password box on test pages', () => {
     });
   });
 
+  it('tells the user when the code of a page fails to load, reports it once and keeps the page in view usable', async () => {
+    await inContext(async (context) => {
+      const { page, errors } = await newPage(context, `${pages.url}/shell.html?first=start`);
+      await page.getByTestId('no-route').waitFor();
+
+      await page.evaluate(() => window.shellPage.gotoMissingCode());
+      await page.locator('ion-toast').getByText('This page could not be opened. Please try again.').waitFor();
+      await expect
+        .poll(() => page.evaluate(() => window.shellPage.settled))
+        .toEqual(['missing: rejected TypeError']);
+      // Reported once (the log of a build without a crash service), beside the browser's own 404.
+      await expect.poll(() => errors.filter((e) => e.includes('no-such-screen')).length).toBe(2);
+      expect(errors.filter((e) => e.startsWith('404 '))).toHaveLength(1);
+      expect(errors.filter((e) => e.startsWith('TypeError:'))).toHaveLength(1);
+
+      // The page in view still works: a push goes through and completes.
+      expect(await page.getByTestId('no-route').count()).toBe(1);
+      await page.evaluate(() => window.shellPage.goto('A'));
+      await page.getByText('Close A').click();
+      await expect
+        .poll(() => page.evaluate(() => window.shellPage.settled))
+        .toEqual(['missing: rejected TypeError', 'A: A popped']);
+    });
+  });
+
   it('keeps the password across a reload, never in the clear in localStorage, IndexedDB or Preferences', async () => {
     const password = 'Pw-e2e "7&9"';
     await inContext(async (context) => {

@@ -196,6 +196,56 @@ describe('the sync menu', () => {
     });
   });
 
+  it('offline, says so and starts neither a sync nor a download', async () => {
+    await openRoute('syncMenu', undefined, async (page, context, errors) => {
+      await page.locator('ion-button', { hasText: 'Sync Data' }).waitFor();
+      await context.setOffline(true);
+      await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+      await toast(page, 'You are currently offline').waitFor();
+      // Still on the menu, ready for a press once the device is online.
+      await page.locator('ion-button', { hasText: 'Sync Data' }).waitFor();
+      expect(await page.getByText('Syncing App Data...').count()).toBe(0);
+      await page.getByTestId('download-pdf').click();
+      await expect.poll(() => toast(page, 'You are currently offline').count()).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      expect(await page.getByText('Download PDF').count()).toBe(1);
+      expect(
+        await page
+          .locator('ion-toast')
+          .getByText(/Downloaded/)
+          .count(),
+      ).toBe(0);
+      expect(app.dev.requests({ path: '/appsync/sync' })).toEqual([]);
+      expect(app.dev.requests({ method: 'GET' }).filter((r) => r.path.startsWith('/files/'))).toEqual([]);
+      expect(await page.evaluate(() => window.syncMenuPage.idle())).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('"Sync Data" works again after a run that ended while another page was in view', async () => {
+    app.dev.setFault({ path: '/appsync/sync', delayMs: 1_500, times: 1 });
+    await openRoute('syncMenu', undefined, async (page) => {
+      await page.locator('ion-button', { hasText: 'Sync Data' }).click();
+      await page.getByText('Syncing App Data...').waitFor();
+      await page.evaluate(() => window.syncMenuPage.pushNamed('support'));
+      await page.locator('ion-button', { hasText: 'Call' }).waitFor();
+      await expect
+        .poll(() => app.dev.requests({ path: '/appsync/sync' }).length, { timeout: 60_000 })
+        .toBe(6);
+      await expect
+        .poll(() => page.evaluate(() => window.syncMenuPage.idle()), { timeout: 30_000 })
+        .toBe(true);
+      // The menu stayed under the support page, and its button is back.
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      const again = page.locator('ion-button', { hasText: 'Sync Data' });
+      await again.waitFor();
+      await again.click();
+      await expect
+        .poll(() => app.dev.requests({ path: '/appsync/sync' }).length, { timeout: 60_000 })
+        .toBeGreaterThan(6);
+    });
+  });
+
   it('downloads the PDFs under their product codes, skips a hostile code and reports a failing file', async () => {
     const [a, b, c] = app.dev.company.products.map((p) => p.code) as [string, string, string];
     app.dev.setFault({ path: `/files/${b}.pdf`, status: 500 });
@@ -223,10 +273,11 @@ describe('the sync menu', () => {
       await expect.poll(() => button.locator('ion-spinner').count()).toBe(1);
       // A second press while the run goes on starts nothing more.
       await button.click();
-      await toast(page, 'Downloaded 2 PDF files').waitFor({ timeout: 30_000 });
+      // One line that names the failures; no list of them.
+      await toast(page, 'Downloaded 2 PDF files, 2 failed').waitFor({ timeout: 30_000 });
       await expect.poll(() => button.locator('ion-spinner').count()).toBe(0);
       await expect.poll(() => button.textContent()).toBe('Download PDF');
-      await page.locator('ion-toast').getByText('Not downloaded: 2 PDF files').waitFor();
+      expect(await page.locator('ion-toast').getByText('Not downloaded', { exact: false }).count()).toBe(0);
       const names = await page.evaluate(() => window.syncMenuPage.documents());
       expect(names.sort()).toEqual([`${a}.pdf`, `${c}.pdf`].sort());
       // One request a file, the hostile row's never made.
@@ -245,7 +296,8 @@ describe('the sync menu', () => {
       await page.getByTestId('download-videos').click();
       await toast(page, `Downloaded video (1/3) - ${a}.mp4`).waitFor({ timeout: 30_000 });
       await toast(page, `Downloaded video (2/3) - ${c}.mp4`).waitFor({ timeout: 10_000 });
-      await toast(page, 'Downloaded 2 videos').waitFor({ timeout: 10_000 });
+      // The hostile code's row.
+      await toast(page, 'Downloaded 2 videos, 1 failed').waitFor({ timeout: 10_000 });
       const all = await page.evaluate(() => window.syncMenuPage.documents());
       expect(all.sort()).toEqual([`${a}.mp4`, `${a}.pdf`, `${c}.mp4`, `${c}.pdf`].sort());
       const mp4 = await page.evaluate((n) => window.syncMenuPage.readDocument(n), `${a}.mp4`);

@@ -11,6 +11,7 @@ import {
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { appLog, messageOf } from './platform/log';
 import { databaseTabMessage } from './platform/sql/browser';
 import { NamedPage, NavigationBinding, setNavigationRouter } from './routes/app_routes';
 import { Router } from './routes/router';
@@ -60,7 +61,7 @@ export function App({ firstRoute, router }: AppProps) {
     let live = true;
     databaseTabMessage().then(
       (message) => live && setLockedMessage(message),
-      (error: unknown) => console.error(error),
+      (error: unknown) => appLog().error(`Database lock check failed: ${messageOf(error)}`),
     );
     return () => {
       live = false;

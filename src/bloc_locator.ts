@@ -8,6 +8,8 @@ import { SubmitBloc } from './blocs/submitdcr_bloc';
 import { SyncBloc } from './blocs/sync_bloc';
 import { TableBloc } from './blocs/table_bloc';
 import { TourPlanBloc } from './blocs/tourplan_bloc';
+import type { DeviceInfoPort } from './platform/device_info';
+import type { FilePort } from './platform/files';
 
 // biome-ignore lint/suspicious/noExplicitAny: any constructor serves as a lookup key
 type Type<T> = abstract new (...args: any[]) => T;
@@ -17,14 +19,31 @@ export interface StateHolder {
   clear(): void;
 }
 
+/** The lookup key of a service known by its interface rather than a class. */
+export class ServiceKey<T> {
+  declare readonly service?: T;
+  constructor(readonly name: string) {}
+}
+
+type Key<T> = Type<T> | ServiceKey<T>;
+
+export const DEVICE_INFO = new ServiceKey<DeviceInfoPort>('DeviceInfoPort');
+export const FILES = new ServiceKey<FilePort>('FilePort');
+
+/** The device services start-up hands to the screens. */
+export interface LocatorServices {
+  deviceInfo: DeviceInfoPort;
+  files: FilePort;
+}
+
 /** Lazily made singletons looked up by class; once made, an instance is never replaced. */
 export class Locator {
-  private readonly factories = new Map<Type<unknown>, () => unknown>();
-  private readonly instances = new Map<Type<unknown>, unknown>();
+  private readonly factories = new Map<Key<unknown>, () => unknown>();
+  private readonly instances = new Map<Key<unknown>, unknown>();
   /** The types whose instance forgets its user's state at `clearStateHolders`. */
   private readonly holders = new Set<Type<unknown>>();
 
-  registerLazySingleton<T>(type: Type<T>, factory: () => T): void {
+  registerLazySingleton<T>(type: Key<T>, factory: () => T): void {
     if (this.factories.has(type)) throw new Error(`${type.name} is already registered`);
     this.factories.set(type, factory);
   }
@@ -52,7 +71,7 @@ export class Locator {
     if (failure) throw failure.error;
   }
 
-  get<T>(type: Type<T>): T {
+  get<T>(type: Key<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const factory = this.factories.get(type);
     if (!factory) throw new Error(`${type.name} is not registered`);
@@ -61,17 +80,17 @@ export class Locator {
     return instance;
   }
 
-  isRegistered(type: Type<unknown>): boolean {
+  isRegistered(type: Key<unknown>): boolean {
     return this.factories.has(type);
   }
 
   /** Whether the instance of `type` has been made. */
-  isReady(type: Type<unknown>): boolean {
+  isReady(type: Key<unknown>): boolean {
     return this.instances.has(type);
   }
 
   /** The registered types in the order of registration. */
-  registered(): Type<unknown>[] {
+  registered(): Key<unknown>[] {
     return [...this.factories.keys()];
   }
 }
@@ -80,20 +99,33 @@ export class Locator {
 export const locator = new Locator();
 
 /**
- * Registers the ten state holders; none is made until it is first looked up. Those that keep a
- * user's entries are cleared at logout; the others have nothing of a user's to forget yet.
+ * Registers the ten state holders (and the device services when given); none is made until it is
+ * first looked up. Those that keep a user's entries are cleared at logout; the others have nothing
+ * of a user's to forget yet.
  */
-export async function setupLocator(target: Locator = locator): Promise<void> {
+export async function setupLocator(target: Locator = locator, services?: LocatorServices): Promise<void> {
   target.registerLazySingleton(ChemistBloc, () => new ChemistBloc());
   target.registerStateHolder(CompanyCodeBloc, () => new CompanyCodeBloc());
   target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc());
   target.registerLazySingleton(DoctorBloc, () => new DoctorBloc());
-  target.registerStateHolder(HomeBloc, () => new HomeBloc());
+  target.registerStateHolder(
+    HomeBloc,
+    () =>
+      new HomeBloc({
+        dayPlan: () => target.get(DayPlanBloc),
+        login: () => target.get(LoginBloc),
+        sync: () => target.get(SyncBloc),
+      }),
+  );
   target.registerStateHolder(LoginBloc, () => new LoginBloc());
   target.registerLazySingleton(SubmitBloc, () => new SubmitBloc());
   target.registerLazySingleton(SyncBloc, () => new SyncBloc());
   target.registerLazySingleton(TableBloc, () => new TableBloc());
   target.registerLazySingleton(TourPlanBloc, () => new TourPlanBloc());
+  if (services) {
+    target.registerLazySingleton(DEVICE_INFO, () => services.deviceInfo);
+    target.registerLazySingleton(FILES, () => services.files);
+  }
 }
 
 /**

@@ -7,11 +7,10 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { setupLocator } from './bloc_locator';
-import { silenceDebugPrint } from './debug_print';
+import { installBrowserPlatform } from './app_wiring';
+import { locator, setupLocator } from './bloc_locator';
 import { chooseFirstRoute } from './first_route';
-import { installBrowserPlatform } from './platform/browser_platform';
-import { CapacitorFiles } from './platform/files_browser';
+import { appLog } from './platform/log';
 import { createBrowserSqlFactory } from './platform/sql/browser';
 import { BrowserStoragePersistence } from './platform/storage_persistence_browser';
 import { installUncaughtHandler, stackOf } from './platform/uncaught_browser';
@@ -29,15 +28,15 @@ function reactErrorHook(error: unknown, info: { componentStack?: string }): void
 }
 
 async function main(): Promise<void> {
-  silenceDebugPrint();
   setupIonicReact();
-  const { push } = installBrowserPlatform();
+  const services = installBrowserPlatform();
+  const { push } = services;
   await push.initialise();
 
   const preferences = await AppPreferences.ready();
   const sql = createBrowserSqlFactory();
   SyncDbProvider.configure(sql, preferences);
-  SubmitDbProvider.configure(sql, new CapacitorFiles());
+  SubmitDbProvider.configure(sql, services.files);
   const userLoginStatus = await AppPreferences.getBool('userloginstatus');
   const userSyncStatus = await AppPreferences.getBool('userSyncStatus');
   const companyCode = await AppPreferences.getString('companyCode');
@@ -46,7 +45,7 @@ async function main(): Promise<void> {
 
   installUncaughtHandler(report);
   void askPersistentStorage(new BrowserStoragePersistence());
-  await setupLocator();
+  await setupLocator(locator, services);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root');
   createRoot(root, { onCaughtError: reactErrorHook, onUncaughtError: reactErrorHook }).render(
@@ -56,4 +55,8 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => console.error('Start-up failed', error));
+main().catch((error: unknown) =>
+  appLog().error(
+    `Start-up failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  ),
+);

@@ -1,8 +1,9 @@
 // Puts a signed-in device in place for e2e/home.test.ts (preferences, password, rows of both
 // databases) and reads it back afterwards. It runs on the app's origin while the app is closed:
 // the database files belong to one tab at a time.
+
+import { installBrowserPlatform } from '../../src/app_wiring';
 import { now, toIso } from '../../src/models/core/datetime';
-import { installBrowserPlatform } from '../../src/platform/browser_platform';
 import { CapacitorFiles } from '../../src/platform/files_browser';
 import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import type { SqlParams, SqlRow } from '../../src/platform/sql/port';

@@ -1,5 +1,5 @@
 // The location holder over the browser's positioning layer; driven by e2e/location.test.ts.
-import { installBrowserPlatform } from '../../src/platform/browser_platform';
+import { installBrowserPlatform } from '../../src/app_wiring';
 import { type LocationPermission, locationService } from '../../src/platform/location';
 import { LocationHandler } from '../../src/resources/location_handler';
 

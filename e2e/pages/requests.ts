@@ -1,8 +1,9 @@
 // The request providers in the browser, against the development server; driven by e2e/requests.test.ts.
+
+import { installBrowserPlatform } from '../../src/app_wiring';
 import { dateTime, now } from '../../src/models/core/datetime';
 import { JsonReadError } from '../../src/models/core/json';
 import { DcrData } from '../../src/models/save_dcr';
-import { installBrowserPlatform } from '../../src/platform/browser_platform';
 import type { FilePort } from '../../src/platform/files';
 import { fetchHttp } from '../../src/platform/http';
 import { AppPreferences } from '../../src/resources/app_shared_prefs';

@@ -3,8 +3,10 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
-import { installBrowserPlatform } from '../../src/platform/browser_platform';
+import { installBrowserPlatform } from '../../src/app_wiring';
 import { AppRoutes } from '../../src/routes/app_routes';
+import { lazyScreen } from '../../src/routes/lazy_screen';
+import type { RouteName } from '../../src/routes/route_names';
 
 export interface ShellPage {
   /** Labels of the pushed test screens whose push has completed, with the value they were popped with. */
@@ -13,6 +15,8 @@ export interface ShellPage {
   /** Whether the new screen was on the page by the time `replace` returned. */
   replace(label: string): boolean;
   pushNamed(name: string): void;
+  /** Pushes a screen whose code is not on the server; its outcome goes to `settled`. */
+  gotoMissingCode(): void;
 }
 
 declare global {
@@ -32,6 +36,11 @@ function TestScreen({ label }: { label: string }) {
   );
 }
 
+// A screen whose code file the server does not have, as after an update removed an old chunk.
+const MissingCode = lazyScreen<Record<string, never>>(
+  () => import(/* @vite-ignore */ `${window.location.origin}/assets/no-such-screen.js`),
+);
+
 installBrowserPlatform();
 
 window.shellPage = {
@@ -45,8 +54,15 @@ window.shellPage = {
     AppRoutes.replace(<TestScreen label={label} />);
     return [...document.querySelectorAll('[data-testid="test-screen"]')].some((e) => e.textContent === label);
   },
+  gotoMissingCode() {
+    AppRoutes.goto(<MissingCode />).then(
+      (value) => window.shellPage.settled.push(`missing: resolved ${String(value)}`),
+      (error: unknown) => window.shellPage.settled.push(`missing: rejected ${(error as Error).name}`),
+    );
+  },
   pushNamed(name) {
-    void AppRoutes.pushNamed(name);
+    // Tests push names no route has, too.
+    void AppRoutes.pushNamed(name as RouteName);
   },
 };
 

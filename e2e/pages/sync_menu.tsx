@@ -7,17 +7,17 @@ import '@ionic/react/css/structure.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
+import { installBrowserPlatform } from '../../src/app_wiring';
 import { locator, setupLocator } from '../../src/bloc_locator';
 import { SyncBloc } from '../../src/blocs/sync_bloc';
-import { installBrowserPlatform } from '../../src/platform/browser_platform';
 import { documentsService } from '../../src/platform/documents';
-import { CapacitorFiles } from '../../src/platform/files_browser';
 import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import type { SqlParams, SqlRow } from '../../src/platform/sql/port';
 import { AppPreferences } from '../../src/resources/app_shared_prefs';
 import { SubmitDbProvider } from '../../src/resources/submit_dcr_db';
 import { SyncDbProvider } from '../../src/resources/sync_db';
 import { AppRoutes } from '../../src/routes/app_routes';
+import type { RouteName } from '../../src/routes/route_names';
 
 export interface SyncMenuPage {
   pushNamed(name: string, argument?: unknown): void;
@@ -43,15 +43,15 @@ declare global {
 
 async function main(): Promise<void> {
   setupIonicReact();
-  installBrowserPlatform();
+  const services = installBrowserPlatform();
   const preferences = await AppPreferences.ready();
   const sql = createBrowserSqlFactory();
   SyncDbProvider.configure(sql, preferences);
-  SubmitDbProvider.configure(sql, new CapacitorFiles());
-  await setupLocator();
+  SubmitDbProvider.configure(sql, services.files);
+  await setupLocator(locator, services);
 
   window.syncMenuPage = {
-    pushNamed: (name, argument) => void AppRoutes.pushNamed(name, argument),
+    pushNamed: (name, argument) => void AppRoutes.pushNamed(name as RouteName, argument),
     idle: () => locator.get(SyncBloc).idle,
     partialSync: () => locator.get(SyncBloc).syncApi(true),
     query: async (text, params) => (await SyncDbProvider.db.database).query(text, params),

@@ -1,5 +1,5 @@
 // The app's preferences and password box on the browser layers; driven by e2e/shell.test.ts.
-import { installBrowserPlatform } from '../../src/platform/browser_platform';
+import { installBrowserPlatform } from '../../src/app_wiring';
 import { AppPreferences, type PreferenceKey } from '../../src/resources/app_shared_prefs';
 
 export interface VaultPage {

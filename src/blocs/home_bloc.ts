@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import { locator } from '../bloc_locator';
 import {
   addDays,
   type DateTime,
@@ -18,18 +17,16 @@ import type { RepDashboard } from '../models/sync1_model';
 import type { UserInfo } from '../models/user';
 import { VALID, type ValidationModel } from '../models/validation';
 import type { LocationPermission } from '../platform/location';
+import { appLog } from '../platform/log';
 import { networkService } from '../platform/network';
 import { AppPreferences, type TextKey } from '../resources/app_shared_prefs';
 import type { BackDatedProvider } from '../resources/back_dated_api';
-import { locationHandler } from '../resources/location_handler';
+import { locationHandler, readGeoLocationCompulsory } from '../resources/location_handler';
 import type { NotificationProvider, PushHandler } from '../resources/notification';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
 import type { BulletinRow, DashboardRow, SyncDbProvider } from '../resources/sync_db';
 import { autoFetchParameter } from '../resources/sync_db/config_queries';
-import { DayPlanBloc } from './dayplan_bloc';
-import { LoginBloc } from './login_bloc';
-import { SyncBloc } from './sync_bloc';
 
 export const OFFLINE_WITH_COMPULSORY_LOCATION = 'Cannot enter dayPlan in offline mode';
 export const NO_COORDINATES =
@@ -182,8 +179,7 @@ export class HomeBloc {
 
   /** Reads "GeoLocationCompulsory": true only when its first row's value is "Y". */
   async setGeoConfigParameter(): Promise<void> {
-    const rows = await this.syncDb.checkConConfig('GeoLocationCompulsory');
-    this.geoLocationCompulsory = rows[0]?.value === 'Y';
+    this.geoLocationCompulsory = await readGeoLocationCompulsory((p) => this.syncDb.checkConConfig(p));
   }
 
   /** The user level (preference `level`); fails with `NumberFormatError` when it is not a whole number. */
@@ -403,17 +399,25 @@ export class HomeBloc {
   }
 }
 
+function unwired(what: string): () => never {
+  return () => {
+    throw new Error(`The home state holder was made without its ${what}`);
+  };
+}
+
+// The other state holders come from whoever makes this one (the locator's setup), so this module
+// never reaches up to the locator.
 function defaultParts(): HomeBlocParts {
   return {
     repository: () => new Repository(),
     isOnline: () => networkService().isConnected(),
     preference: (key) => AppPreferences.getString(key),
-    dayPlan: () => locator.get(DayPlanBloc),
+    dayPlan: unwired('day plan'),
     location: locationHandler,
-    login: () => locator.get(LoginBloc),
-    sync: () => locator.get(SyncBloc),
+    login: unwired('login'),
+    sync: unwired('sync'),
     now,
-    log: (line) => console.log(line),
+    log: (line) => appLog().debug(line),
     report: (error, stack) => sentryReport.reportError(error, stack),
   };
 }

@@ -2,6 +2,7 @@ import { combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs'
 import { now } from '../models/core/datetime';
 import { JsonReadError } from '../models/core/json';
 import type { User, UserInfo } from '../models/user';
+import { appLog } from '../platform/log';
 import { type NetworkPort, networkService } from '../platform/network';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
@@ -70,7 +71,7 @@ export class LoginBloc {
     parts: LoginBlocParts = {},
   ) {
     this.network = parts.network ?? networkService;
-    this.log = parts.log ?? ((line) => console.warn(line));
+    this.log = parts.log ?? ((line) => appLog().warn(line));
   }
 
   get currentCredentials(): Credentials | null {

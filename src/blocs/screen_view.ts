@@ -2,7 +2,7 @@
 export interface ScreenView {
   showSnackBar(message: string, durationMs: number): void;
   /** Puts the named route in place of the current page. */
-  replaceNamed(name: string): void;
+  replaceNamed(name: 'login' | 'sync'): void;
 }
 
 export const SNACK_MS = 2000;

@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { type DateTime, now, toIso } from '../models/core/datetime';
 import type { HttpPort } from '../platform/http';
 import { fetchHttp } from '../platform/http';
+import { appLog } from '../platform/log';
 import { type NetworkPort, networkService } from '../platform/network';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
@@ -200,7 +201,7 @@ export class SyncBloc {
       },
       report: parts.report ?? ((error, stack) => sentryReport.reportError(error, stack)),
       now: parts.now ?? now,
-      log: parts.log ?? ((line) => console.log(line)),
+      log: parts.log ?? ((line) => appLog().warn(line)),
     };
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonReadError } from './core/json';
+import { setReadLogSink } from './core/read_log';
 import { itemSearch, searchEquals, searchKey } from './core/search';
 import {
   DASHBOARD_ENTRIES,
@@ -65,6 +66,7 @@ function readError(read: () => unknown): JsonReadError {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setReadLogSink(null);
 });
 
 describe('batch 1 reply', () => {
@@ -285,7 +287,8 @@ describe('batch 1 reply', () => {
 
 describe('batch 2 reply', () => {
   it('reads every list and writes each record back in its key order', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.fn();
+    setReadLogSink(log);
     const reply = {
       Cod_StockistProductDetail: [
         {
@@ -576,7 +579,8 @@ describe('batch 3 reply', () => {
 
 describe('batch 4 reply', () => {
   it('reads every list and writes each record back in its key order', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.fn();
+    setReadLogSink(log);
     const doctor = {
       kyDoctor: 100017,
       DoctorName: 'Dr. Asha Rao',

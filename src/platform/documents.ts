@@ -1,3 +1,5 @@
+import { ServiceSlot } from './service_slot';
+
 /**
  * The app's documents folder, where the e-detailing material is kept by product code. Names are
  * plain file names directly in that folder: a name with a separator, or "." or "..", is refused,
@@ -24,14 +26,13 @@ export function checkDocumentName(name: string): string {
   return name;
 }
 
-let installed: DocumentsPort | null = null;
+const slot = new ServiceSlot<DocumentsPort>('documents folder');
 
 /** Start-up installs the platform's documents folder here. */
 export function installDocuments(port: DocumentsPort): void {
-  installed = port;
+  slot.install(port);
 }
 
 export function documentsService(): DocumentsPort {
-  if (!installed) throw new Error('No documents folder is installed');
-  return installed;
+  return slot.get();
 }

@@ -139,3 +139,80 @@ export class FetchHttp implements HttpPort {
 }
 
 export const fetchHttp: HttpPort = new FetchHttp();
+
+/** A GET whose reply is kept as bytes: a file. */
+export interface BytesRequest {
+  url: URL;
+  /** A pause of more than this before or between bytes ends the exchange; the whole has no limit. */
+  idleLimitMs: number;
+}
+
+export interface BytesReply {
+  status: number;
+  /** Empty for a status other than 200: such a body is not read. */
+  bytes: Uint8Array;
+}
+
+/** Files over HTTP; a transport failure rejects. */
+export interface DownloadPort {
+  download(request: BytesRequest): Promise<BytesReply>;
+}
+
+/** A download that received no bytes within its idle limit. */
+export class DownloadIdleError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no data for ${limitMs / 1000} s`);
+    this.name = 'DownloadIdleError';
+  }
+}
+
+/** Downloads through the platform's fetch, reading the body as it arrives to see when it stalls. */
+export class FetchDownloads implements DownloadPort {
+  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  async download({ url, idleLimitMs }: BytesRequest): Promise<BytesReply> {
+    const controller = new AbortController();
+    let idle = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        idle = true;
+        controller.abort();
+      }, idleLimitMs);
+    };
+    arm();
+    try {
+      const reply = await this.fetchFn(url, { method: 'GET', signal: controller.signal });
+      if (reply.status !== 200) {
+        await reply.body?.cancel().catch(() => undefined);
+        return { status: reply.status, bytes: new Uint8Array() };
+      }
+      const reader = reply.body?.getReader();
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      for (;;) {
+        if (!reader) break;
+        arm();
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        length += value.length;
+      }
+      const bytes = new Uint8Array(length);
+      let at = 0;
+      for (const c of chunks) {
+        bytes.set(c, at);
+        at += c.length;
+      }
+      return { status: reply.status, bytes };
+    } catch (error) {
+      if (idle) throw new DownloadIdleError(idleLimitMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export const fetchDownloads: DownloadPort = new FetchDownloads();

@@ -1,3 +1,5 @@
+import { ServiceSlot } from './service_slot';
+
 /** Opens "tel:" and "mailto:" links in the application that handles them. */
 export interface LauncherPort {
   /** Whether some application can open `url`. */
@@ -5,14 +7,13 @@ export interface LauncherPort {
   open(url: string): Promise<void>;
 }
 
-let installed: LauncherPort | null = null;
+const slot = new ServiceSlot<LauncherPort>('link launcher');
 
 /** Start-up installs the platform's launcher here. */
 export function installLauncher(port: LauncherPort): void {
-  installed = port;
+  slot.install(port);
 }
 
 export function launcherService(): LauncherPort {
-  if (!installed) throw new Error('No link launcher is installed');
-  return installed;
+  return slot.get();
 }

@@ -1,3 +1,5 @@
+import { ServiceSlot } from './service_slot';
+
 /** A notification channel as the app declares it; the platform layer maps it to what it has. */
 export interface NotificationChannel {
   id: string;
@@ -56,13 +58,16 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
   }
 }
 
-let installed: LocalNotificationsPort = new NoLocalNotifications();
+const slot = new ServiceSlot<LocalNotificationsPort>(
+  'local-notifications service',
+  new NoLocalNotifications(),
+);
 
 /** Start-up installs the platform's service here; until then there is none. */
 export function installLocalNotifications(port: LocalNotificationsPort): void {
-  installed = port;
+  slot.install(port);
 }
 
 export function localNotificationsService(): LocalNotificationsPort {
-  return installed;
+  return slot.get();
 }

@@ -1,3 +1,5 @@
+import { ServiceSlot } from './service_slot';
+
 /**
  * The positioning service as the app sees it: the permission, whether the service is switched on,
  * and the current position. The device layer is `location_browser.ts`; tests use `MemoryLocation`.
@@ -84,14 +86,13 @@ export class MemoryLocation implements LocationPort {
   }
 }
 
-let installed: LocationPort | null = null;
+const slot = new ServiceSlot<LocationPort>('positioning service');
 
 /** Start-up installs the platform's positioning service here; everything else asks `locationService`. */
 export function installLocation(port: LocationPort): void {
-  installed = port;
+  slot.install(port);
 }
 
 export function locationService(): LocationPort {
-  if (!installed) throw new Error('No positioning service is installed');
-  return installed;
+  return slot.get();
 }

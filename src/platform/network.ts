@@ -1,3 +1,5 @@
+import { ServiceSlot } from './service_slot';
+
 /** Whether the device has a connection; callers ask before sending what needs the network. */
 export interface NetworkPort {
   isConnected(): Promise<boolean>;
@@ -15,14 +17,13 @@ export class FakeNetwork implements NetworkPort {
   }
 }
 
-let installed: NetworkPort | null = null;
+const slot = new ServiceSlot<NetworkPort>('connectivity service');
 
 /** Start-up installs the platform's connectivity here. */
 export function installNetwork(port: NetworkPort): void {
-  installed = port;
+  slot.install(port);
 }
 
 export function networkService(): NetworkPort {
-  if (!installed) throw new Error('No connectivity service is installed');
-  return installed;
+  return slot.get();
 }

@@ -1,4 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
+import { ServiceSlot } from './service_slot';
 
 /** A push message that arrived while the app was in the foreground. */
 export interface PushMessage {
@@ -53,14 +54,13 @@ export class MemoryPush implements PushPort {
   }
 }
 
-let installed: PushPort | null = null;
+const slot = new ServiceSlot<PushPort>('push client');
 
 /** Start-up installs the platform's push client here; everything else asks `pushService`. */
 export function installPush(port: PushPort): void {
-  installed = port;
+  slot.install(port);
 }
 
 export function pushService(): PushPort {
-  if (!installed) throw new Error('No push client is installed');
-  return installed;
+  return slot.get();
 }

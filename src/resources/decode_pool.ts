@@ -1,4 +1,5 @@
 import { JsonReadError } from '../models/core/json';
+import { type DecodeWorker, startDecodeWorker } from '../platform/decode_worker_factory';
 import {
   DECODERS,
   type Decoded,
@@ -31,7 +32,7 @@ interface Pending {
 }
 
 interface Slot {
-  worker: Worker;
+  worker: DecodeWorker;
   pending: Map<number, Pending>;
   /** Given its last job: nothing more goes to it. */
   retiring: boolean;
@@ -59,12 +60,13 @@ function inThread<K extends DecodeKind>(kind: K, text: string): Decoded[K] {
 let slots: Slot[] = [];
 let nextId = 0;
 /** Set once a worker could not be made or loaded: every later reply is decoded here. */
-let workersUnavailable = typeof Worker === 'undefined';
+let workersUnavailable = startDecodeWorker === null;
 
 function startWorker(): Slot | null {
-  let worker: Worker;
+  let worker: DecodeWorker;
   try {
-    worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module', name: 'decode' });
+    if (!startDecodeWorker) throw new Error('No workers here');
+    worker = startDecodeWorker();
   } catch {
     workersUnavailable = true;
     return null;

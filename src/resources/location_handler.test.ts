@@ -1,7 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { sync3ModelFromJson } from '../models/sync3_model';
 import { MemoryLocation } from '../platform/location';
+import { MemoryPreferences } from '../platform/preferences_memory';
+import { createNodeSqlFactory } from '../platform/sql/node';
 import { freshState } from '../test/request_fixture';
-import { type GeoConfigSource, LocationHandler, LocationTimeoutError } from './location_handler';
+import { GeoConfig, type GeoConfigSource, LocationHandler, LocationTimeoutError } from './location_handler';
+import { SyncDbProvider } from './sync_db';
+import { SYNC_TABLES } from './sync_db/tables';
 
 // The holder over an in-memory positioning service; reports go through the real crash reporter
 // to a memory client, so a test sees exactly what would have been sent.
@@ -117,6 +125,36 @@ describe('optional location', () => {
     expect(setting.refreshes).toBe(1);
     await Promise.resolve();
     expect(h.checkGeoLocationConfig()).toBe(true);
+  });
+});
+
+describe('the setting read from sync.db', () => {
+  it.each([
+    ['"Y" in its first row', ['Y', 'N'], true],
+    ['"N"', ['N'], false],
+    ['a lower-case "y"', ['y'], false],
+    ['no row', [], false],
+  ])('is compulsory only for %s', async (_, values, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'geo-config-'));
+    try {
+      const factory = createNodeSqlFactory(dir);
+      const db = new SyncDbProvider(factory, new MemoryPreferences(), { log: () => {} });
+      const rows = values.map((value, i) => ({
+        KyConfigParameter: i + 1,
+        Parameter: 'GeoLocationCompulsory',
+        Value: value,
+      }));
+      expect(
+        await db.storeTable(SYNC_TABLES.conConfig, sync3ModelFromJson(JSON.stringify({ con_config: rows }))),
+      ).toBe(true);
+      const setting = new GeoConfig((p) => db.checkConConfig(p));
+      expect(setting.geoLocationCompulsory).toBe(false);
+      await setting.setGeoConfigParameter();
+      expect(setting.geoLocationCompulsory).toBe(expected);
+      await factory.close('sync.db');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

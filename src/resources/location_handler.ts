@@ -1,5 +1,4 @@
-import { locator } from '../bloc_locator';
-import { HomeBloc } from '../blocs/home_bloc';
+import { ConfigParameter } from '../models/core/config_parameter';
 import {
   type Coordinates,
   isGranted,
@@ -7,12 +6,33 @@ import {
   type LocationPort,
   locationService,
 } from '../platform/location';
+import { appLog } from '../platform/log';
 import { sentryReport } from './sentry';
+import { SyncDbProvider } from './sync_db';
 
-/** Where the "GeoLocationCompulsory" setting comes from: the home state holder. */
+/** Where the "GeoLocationCompulsory" setting comes from. */
 export interface GeoConfigSource {
   readonly geoLocationCompulsory: boolean;
   setGeoConfigParameter(): Promise<void>;
+}
+
+/** The config rows of one parameter, as sync.db's `checkConConfig` gives them. */
+export type ConfigRows = (parameter: ConfigParameter) => Promise<readonly { value: string | null }[]>;
+
+/** Whether a position is compulsory: "GeoLocationCompulsory" is "Y" in its first row. */
+export async function readGeoLocationCompulsory(rows: ConfigRows): Promise<boolean> {
+  return (await rows(ConfigParameter.GeoLocationCompulsory))[0]?.value === 'Y';
+}
+
+/** The setting as the last finished refresh read it from sync.db (false before the first). */
+export class GeoConfig implements GeoConfigSource {
+  geoLocationCompulsory = false;
+
+  constructor(private readonly rows: ConfigRows = (p) => SyncDbProvider.db.checkConConfig(p)) {}
+
+  async setGeoConfigParameter(): Promise<void> {
+    this.geoLocationCompulsory = await readGeoLocationCompulsory(this.rows);
+  }
 }
 
 /** Upper bounds of each platform call, so that no caller waits for ever. */
@@ -90,9 +110,10 @@ export class LocationHandler {
 
   constructor(options: LocationHandlerOptions = {}) {
     this.port = options.port ?? locationService;
-    this.geoConfig = options.geoConfig ?? (() => locator.get(HomeBloc));
+    const own = new GeoConfig();
+    this.geoConfig = options.geoConfig ?? (() => own);
     this.report = options.report ?? ((error, stack) => sentryReport.reportError(error, stack));
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => appLog().debug(line));
     this.limits = { ...LOCATION_LIMITS, ...options.limits };
   }
 

@@ -4,6 +4,7 @@ import {
   localNotificationsService,
   type NotificationChannel,
 } from '../platform/local_notifications';
+import { appLog } from '../platform/log';
 import { type PushPort, pushService } from '../platform/push';
 
 export const CHANNEL: NotificationChannel = {
@@ -46,7 +47,7 @@ export class NotificationProvider {
     // Looked up at each use: every provider shares the platform's one instance of each.
     this.push = parts.push ?? pushService;
     this.local = parts.local ?? localNotificationsService;
-    this.log = parts.log ?? ((line) => console.warn(line));
+    this.log = parts.log ?? ((line) => appLog().warn(line));
   }
 
   /** A new provider; starts the local notifications' set-up without waiting (a failure is uncaught). */

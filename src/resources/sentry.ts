@@ -1,5 +1,6 @@
 import type { CrashEvent, CrashPort } from '../platform/crash';
 import type { DeviceInfoPort } from '../platform/device_info';
+import { appLog } from '../platform/log';
 
 /** How long a report waits for the service to take its event. */
 export const REPORT_FLUSH_MS = 2000;
@@ -123,7 +124,7 @@ export class SentryReport {
   /** Sends the error with its stack trace; resolves when the service has it, or in bounded time. Never throws. */
   async reportError(error: unknown, stack?: string | null): Promise<void> {
     const setup = this.setup;
-    const log = setup?.log ?? ((line: string) => console.error(line));
+    const log = setup?.log ?? ((line: string) => appLog().error(line));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(() => {

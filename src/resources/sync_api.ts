@@ -8,6 +8,7 @@ import {
   tryParseDateTime,
 } from '../models/core/datetime';
 import type { HttpPort, HttpReply } from '../platform/http';
+import { appLog } from '../platform/log';
 import { AppPreferences } from './app_shared_prefs';
 import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
@@ -70,7 +71,7 @@ export class SyncProvider {
 
   constructor(options: SyncProviderOptions = {}) {
     this.now = options.now ?? now;
-    this.log = options.log ?? ((line) => console.warn(line));
+    this.log = options.log ?? ((line) => appLog().warn(line));
   }
 
   /**

@@ -5,6 +5,7 @@ import type { RepDashboard } from '../models/sync1_model';
 import type { CodStockistProductDetail } from '../models/sync2_model';
 import type { CodLevel } from '../models/sync4_model';
 import type { MstInputDetail } from '../models/sync5_model';
+import { appLog } from '../platform/log';
 import type { PreferencePort } from '../platform/preferences';
 import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
 import * as call from './sync_db/call_queries';
@@ -77,7 +78,7 @@ export class SyncDbProvider {
     private readonly preferences: PreferencePort,
     options: SyncDbOptions = {},
   ) {
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => appLog().warn(line));
     this.today = options.today ?? todayMidnight;
   }
 

@@ -10,8 +10,23 @@ import {
   useState,
 } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { type PageRoute, Router } from './router';
+import { sentryReport } from '../resources/sentry';
+import { snackbarKey } from '../widgets/snackbar';
+import type { RouteName, RouteProps } from './route_names';
+import type { PageRoute, RouteSettings } from './router';
 import { dialogTransition } from './transitions';
+
+/** Shown when a page's code could not be loaded; the page in view stays as it was. */
+export const PAGE_LOAD_FAILED = 'This page could not be opened. Please try again.';
+
+/**
+ * Makes the pages of named routes: the app's `Router`, which the app sets. Only its type is known
+ * here, so loading navigation loads no screen.
+ */
+export interface RouteGenerator {
+  generateRoute(settings: RouteSettings): PageRoute;
+  screenRoute<K extends RouteName>(name: K, props: RouteProps[K]): PageRoute;
+}
 
 /** What a page knows about how it was opened. */
 export interface PageInfo {
@@ -44,11 +59,16 @@ const entries = new Map<string, Entry>();
 let lastId = 0;
 let navigator: Navigator | null = null;
 let currentId: string | undefined;
-let router = new Router();
+let router: RouteGenerator | null = null;
 
-/** Sets the route generator the named operations use (the app's own unless a test page gives one). */
-export function setNavigationRouter(r: Router): void {
+/** Sets the route generator the named operations use; the app sets its own when it is made. */
+export function setNavigationRouter(r: RouteGenerator): void {
   router = r;
+}
+
+function routes(): RouteGenerator {
+  if (!router) throw new Error('Navigation is not ready: no route generator is set');
+  return router;
 }
 
 function nav(): Navigator {
@@ -62,22 +82,34 @@ function nameOf(element: ReactElement): string {
   return /^[A-Za-z0-9_]+$/.test(name) ? name : 'page';
 }
 
+/**
+ * Pushes (or swaps in) `route` once its code is loaded; resolves when its page leaves the stack.
+ * When the code cannot be loaded nothing is pushed, the failure is reported, the user is told, and
+ * the promise rejects.
+ */
 function open(route: PageRoute, action: 'push' | 'replace', animation?: AnimationBuilder): Promise<unknown> {
   const id = String(++lastId);
-  const result = new Promise<unknown>((resolve) => {
+  const result = new Promise<unknown>((resolve, reject) => {
     entries.set(id, { route, settle: resolve, live: 0 });
+    const go = () =>
+      nav().push(
+        `/${encodeURIComponent(route.name)}/${id}`,
+        action,
+        animation ?? (route.dialog ? dialogTransition : undefined),
+      );
+    // Load the page's code first, so it never shows half made.
+    route
+      .preload()
+      .then(go)
+      .catch((error: unknown) => {
+        entries.delete(id);
+        void sentryReport.reportError(error);
+        snackbarKey.showSnackBar(PAGE_LOAD_FAILED);
+        reject(error);
+      });
   });
-  const go = () =>
-    nav().push(
-      `/${encodeURIComponent(route.name)}/${id}`,
-      action,
-      animation ?? (route.dialog ? dialogTransition : undefined),
-    );
-  // Load the page's code first, so it never shows half made.
-  route.preload().then(go, (error: unknown) => {
-    entries.delete(id);
-    throw error;
-  });
+  // Reported above already: a caller that does not wait for the page must not report it again.
+  result.catch(() => {});
   return result;
 }
 
@@ -109,18 +141,27 @@ export const AppRoutes = {
 
   /** Pushes a named route; resolves when its page leaves the stack. Throws for a missing or wrong argument. */
   pushNamed<T = unknown>(
-    name: string,
+    name: RouteName,
     argument?: unknown,
     options: GotoOptions = {},
   ): Promise<T | undefined> {
-    return open(router.generateRoute({ name, arguments: argument }), 'push', options.animation) as Promise<
+    return open(routes().generateRoute({ name, arguments: argument }), 'push', options.animation) as Promise<
       T | undefined
     >;
   },
 
   /** Puts a named route in place of the current page; returns at once. */
-  replaceNamed(name: string, argument?: unknown, options: GotoOptions = {}): void {
-    void open(router.generateRoute({ name, arguments: argument }), 'replace', options.animation);
+  replaceNamed(name: RouteName, argument?: unknown, options: GotoOptions = {}): void {
+    void open(routes().generateRoute({ name, arguments: argument }), 'replace', options.animation);
+  },
+
+  /** Pushes a named route's screen made with `props` as given; resolves when its page leaves the stack. */
+  pushScreen<K extends RouteName, T = unknown>(
+    name: K,
+    props: RouteProps[K],
+    options: GotoOptions = {},
+  ): Promise<T | undefined> {
+    return open(routes().screenRoute(name, props), 'push', options.animation) as Promise<T | undefined>;
   },
 
   /** Closes the current page, handing `value` to whoever pushed it. */
@@ -196,7 +237,7 @@ export function NamedPage({ fallbackName }: { fallbackName?: string }) {
     const id = params.id;
     const entry = id === undefined ? undefined : entries.get(id);
     const name = params.name ?? fallbackName ?? location.pathname.replace(/^\//, '');
-    return { id, route: entry?.route ?? router.generateRoute({ name }) };
+    return { id, route: entry?.route ?? routes().generateRoute({ name }) };
   });
   return <PageHost id={page.id} route={page.route} />;
 }

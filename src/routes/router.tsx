@@ -1,7 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { DayPlanArguments, DCRArguments, DrawerEntryArguments, SurveyArguments } from './arguments';
-import { type NoProps, ROUTE_SCREENS, type RouteName, type RouteProps, type RouteScreens } from './screens';
+import { isRouteName, type NoProps, type RouteName, type RouteProps } from './route_names';
+import { ROUTE_SCREENS, type RouteScreens } from './screens';
+
+export { isRouteName } from './route_names';
 
 export interface RouteSettings {
   name: string;
@@ -90,10 +93,6 @@ const RULES: { [K in RouteName]: Rule<K> } = {
   },
 };
 
-export function isRouteName(name: string): name is RouteName {
-  return Object.hasOwn(RULES, name);
-}
-
 /** The page of a name that no route has, or whose screen is not there yet. */
 export function NoRoutePage({ name }: { name: string }) {
   return (
@@ -125,9 +124,14 @@ export class Router {
     const rule = RULES[name] as Rule<RouteName>;
     const props = rule.props(settings.arguments);
     const dialog = rule.dialog?.(settings.arguments) ?? false;
+    return this.screenRoute(name, props, dialog);
+  }
+
+  /** The page of a named route's screen made with `props` as they are, without the route's argument rule. */
+  screenRoute<K extends RouteName>(name: K, props: RouteProps[K], dialog = false): PageRoute {
     const Screen = this.screens[name] as RouteScreens[RouteName] | null;
     if (!Screen) return { name, dialog, element: <NoRoutePage name={name} />, preload: loaded };
-    const Component = Screen as unknown as (p: typeof props) => ReactElement;
+    const Component = Screen as unknown as (p: RouteProps[K]) => ReactElement;
     return { name, dialog, element: <Component {...props} />, preload: () => Screen.preload() };
   }
 }

@@ -1,32 +1,8 @@
 import { type LazyScreen, lazyScreen } from './lazy_screen';
+import type { RouteName, RouteProps } from './route_names';
 
-/** What each named route's screen is made with. */
-export interface RouteProps {
-  home: { fromSync: boolean };
-  companyCode: NoProps;
-  login: NoProps;
-  sync: NoProps;
-  dashboard: NoProps;
-  support: NoProps;
-  syncMenu: NoProps;
-  drawerEntry: { url: string; title: string };
-  imagePreview: { path: string };
-  dp: { pending: boolean };
-  dcr: { entryType: number; allowedTypes: number | null };
-  submitdcr: NoProps;
-  dcrSummary: NoProps;
-  pendingDCR: NoProps;
-  tp: NoProps;
-  mtp: NoProps;
-  tables: NoProps;
-  applyLeave: NoProps;
-  dcrSummaryReport: NoProps;
-  survey: { url: string };
-  uploadImage: { isDoctor?: boolean };
-}
+export type { NoProps, RouteName, RouteProps } from './route_names';
 
-export type NoProps = Record<string, never>;
-export type RouteName = keyof RouteProps;
 export type RouteScreens = { [K in RouteName]: LazyScreen<RouteProps[K]> | null };
 
 /**

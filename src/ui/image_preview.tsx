@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
+import { FILES, locator } from '../bloc_locator';
 import type { FilePort } from '../platform/files';
-import { CapacitorFiles } from '../platform/files_browser';
 
 export const IMAGE_MISSING_TEXT = 'Image not found';
 export const NOT_AN_IMAGE_TEXT = 'This file is not an image';
@@ -68,7 +68,7 @@ type Shown = { kind: 'loading' } | { kind: 'image'; src: string } | { kind: 'mis
 /** One image file of the app, full screen; the platform's back action closes it. */
 export function ImagePreviewScreen({ path, files }: { path: string; files?: FilePort }) {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const [port] = useState<FilePort>(() => files ?? new CapacitorFiles());
+  const [port] = useState<FilePort>(() => files ?? locator.get(FILES));
   const { view, handlers } = useZoomPan();
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logoSource } from './login';
+import { logoSource } from '../widgets/logo_source';
 
 // A 1x1 PNG as the directory may send it: plain, wrapped in lines, URL-safe, without padding.
 const PNG =

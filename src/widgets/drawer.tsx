@@ -13,15 +13,20 @@ import {
   sync,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { DEVICE_INFO, locator } from '../bloc_locator';
 import type { AppInfo } from '../platform/device_info';
-import { CapacitorDeviceInfo } from '../platform/device_info_browser';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
-import { DrawerEntryArguments } from '../routes/arguments';
-import { logoSource } from '../ui/login';
-import { type DrawerIcon, type DrawerItem, drawerItems, type RefusedAddress } from './drawer_entries';
+import {
+  type DrawerIcon,
+  type DrawerItem,
+  type DrawerRoute,
+  drawerItems,
+  type RefusedAddress,
+} from './drawer_entries';
 import { logoutQuestion } from './drawer_logout';
+import { logoSource } from './logo_source';
 import './drawer.css';
 
 const ICONS: Record<DrawerIcon, string> = {
@@ -41,7 +46,9 @@ const ICONS: Record<DrawerIcon, string> = {
 /** What the drawer hands to its screen: closing itself, and where each line leads. */
 export interface DrawerHost {
   close(): Promise<void>;
-  pushNamed(name: string, argument?: unknown): void;
+  openRoute(route: DrawerRoute): void;
+  /** Opens one of the company's web pages from the menu addresses. */
+  openWeb(url: string, title: string): void;
   logout(repository: Repository): Promise<void>;
 }
 
@@ -114,10 +121,13 @@ export function BuildDrawer({ host }: { host: DrawerHost }) {
       (t) => live && setTexts(t),
       (error: unknown) => void sentryReport.reportError(error),
     );
-    new CapacitorDeviceInfo().appInfo().then(
-      (info) => live && setApp(info),
-      () => {},
-    );
+    locator
+      .get(DEVICE_INFO)
+      .appInfo()
+      .then(
+        (info) => live && setApp(info),
+        () => {},
+      );
     return () => {
       live = false;
     };
@@ -137,8 +147,8 @@ export function BuildDrawer({ host }: { host: DrawerHost }) {
       return;
     }
     await host.close();
-    if (action.kind === 'route') host.pushNamed(action.route);
-    else host.pushNamed('drawerEntry', new DrawerEntryArguments(action.url, item.title));
+    if (action.kind === 'route') host.openRoute(action.route);
+    else host.openWeb(action.url, item.title);
   };
 
   const confirmLogout = (message: string) =>

@@ -1,8 +1,21 @@
+import { webAddress } from '../models/core/web_address';
 import type { MenuKey, MenuUrls } from '../resources/sync_db/config_queries';
+
+/** The named pages the drawer opens. */
+export type DrawerRoute =
+  | 'dashboard'
+  | 'dcrSummaryReport'
+  | 'pendingDCR'
+  | 'applyLeave'
+  | 'mtp'
+  | 'dcrSummary'
+  | 'tables'
+  | 'syncMenu'
+  | 'support';
 
 /** What a line of the side drawer does when tapped. */
 export type DrawerAction =
-  | { readonly kind: 'route'; readonly route: string }
+  | { readonly kind: 'route'; readonly route: DrawerRoute }
   | { readonly kind: 'web'; readonly url: string }
   | { readonly kind: 'logout' };
 
@@ -33,7 +46,7 @@ export interface RefusedAddress {
 }
 
 type Line =
-  | { readonly title: string; readonly icon: DrawerIcon; readonly route: string }
+  | { readonly title: string; readonly icon: DrawerIcon; readonly route: DrawerRoute }
   | { readonly title: string; readonly web: MenuKey }
   | { readonly title: string; readonly icon: 'exit'; readonly logout: true };
 
@@ -59,22 +72,6 @@ const LINES: readonly Line[] = [
   { title: 'Support', icon: 'liveHelp', route: 'support' },
   { title: 'LogOut', icon: 'exit', logout: true },
 ];
-
-/**
- * A web address from the server, with every blank taken out, when it is an absolute http or https
- * address; null for anything else (another scheme, a relative or unreadable text).
- */
-export function webAddress(text: string | null | undefined): string | null {
-  const cleaned = (text ?? '').replace(/\s+/g, '');
-  if (cleaned === '') return null;
-  let url: URL;
-  try {
-    url = new URL(cleaned);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? cleaned : null;
-}
 
 /**
  * The drawer's lines for the configured menu addresses: a web entry only where its address is

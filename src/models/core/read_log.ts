@@ -1,11 +1,18 @@
 import type { RecordDef } from './fields';
 
-/** The same record, whose reader first writes `prefix` and the received object to the console. */
+let sink: ((line: string) => void) | null = null;
+
+/** Where the logged readers write; none (and nothing is printed) unless start-up asks for diagnostics. */
+export function setReadLogSink(to: ((line: string) => void) | null): void {
+  sink = to;
+}
+
+/** The same record, whose reader first writes `prefix` and the received object to the read-log sink. */
 export function withReadLog<R>(def: RecordDef<R>, prefix: string): RecordDef<R> {
   return {
     ...def,
     fromJson(o: unknown): R {
-      console.log(`${prefix}${JSON.stringify(o)}`);
+      if (sink) sink(`${prefix}${JSON.stringify(o)}`);
       return def.fromJson(o);
     },
   };

@@ -1,3 +1,5 @@
+import { parseWebAddress } from '../../models/core/web_address';
+
 /** The query of the dashboard address: its keys and the preferences that fill them, in order. */
 export const DASHBOARD_QUERY = [
   ['UserName', 'userName'],
@@ -17,13 +19,8 @@ const noBlanks = (text: string) => text.replace(/\s+/g, '');
  * stored value can add no key of its own.
  */
 export function dashboardAddress(base: string | null, values: DashboardValues): string | null {
-  let url: URL;
-  try {
-    url = new URL(noBlanks(base ?? ''));
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = parseWebAddress(base);
+  if (!url) return null;
   const query = DASHBOARD_QUERY.map(
     ([key, pref]) => `${key}=${encodeURIComponent(noBlanks(values[pref] ?? ''))}`,
   );

@@ -1,8 +1,8 @@
 import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { webAddress } from '../../models/core/web_address';
 import { networkService } from '../../platform/network';
 import { AppRoutes } from '../../routes/app_routes';
-import { webAddress } from '../../widgets/drawer_entries';
 import { snackbarKey } from '../../widgets/snackbar';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { PageHeader } from './page_header';

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react
 import { call, mail } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { launcherService } from '../../platform/launcher';
+import { appLog } from '../../platform/log';
 import { AppPreferences } from '../../resources/app_shared_prefs';
 import { appSettings } from '../../resources/settings';
 import { snackbarKey } from '../../widgets/snackbar';
@@ -23,7 +24,7 @@ async function launch(url: string | null, failure: string): Promise<void> {
       return;
     }
   } catch (error) {
-    console.log(`Opening ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
+    appLog().warn(`Opening ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
   snackbarKey.showSnackBar(failure);
 }

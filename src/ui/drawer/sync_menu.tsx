@@ -1,8 +1,11 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useRef, useState } from 'react';
 import { locator } from '../../bloc_locator';
+import { CURRENTLY_OFFLINE } from '../../blocs/login_bloc';
 import { SyncBloc } from '../../blocs/sync_bloc';
 import { documentsService } from '../../platform/documents';
+import { networkService } from '../../platform/network';
+import { type DownloadKind, DownloadRunError, downloadRows } from '../../resources/edetailing_downloads';
 import { Repository } from '../../resources/repository';
 import { sentryReport } from '../../resources/sentry';
 import { AppRoutes } from '../../routes/app_routes';
@@ -10,7 +13,6 @@ import { snackbarKey } from '../../widgets/snackbar';
 import { SYNC_ERROR_TEXT, SyncProgress } from '../../widgets/sync_progress';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { PageHeader } from './page_header';
-import { type DownloadKind, DownloadRunError, describeFailure, downloadRows } from './sync_downloads';
 
 function goHome(): void {
   // From a sync: the new home screen neither logs in again nor synchronises at its start.
@@ -28,15 +30,13 @@ async function runDownloads(repository: Repository, kind: DownloadKind): Promise
         if (kind === 'video') snackbarKey.showSnackBar(`Downloaded video (${i}/${n}) - ${file.fileName}`);
       },
     });
-    snackbarKey.showSnackBar(`Downloaded ${outcome.written.length} ${noun}`);
-    if (outcome.failed.length > 0) {
-      snackbarKey.showMessageBar(
-        `Not downloaded: ${outcome.failed.length} ${noun}`,
-        outcome.failed.map(describeFailure).join('; '),
-      );
-      const error = new DownloadRunError(kind, outcome.failed);
-      await sentryReport.reportError(error);
-    }
+    const failed = outcome.failed.length;
+    // One line, so that a run of failures never reads as a success.
+    snackbarKey.showSnackBar(
+      `Downloaded ${outcome.written.length} ${noun}${failed > 0 ? `, ${failed} failed` : ''}`,
+    );
+    // The report names each failed file.
+    if (failed > 0) await sentryReport.reportError(new DownloadRunError(kind, outcome.failed));
   } catch (error) {
     snackbarKey.showSnackBar(`Download of ${noun} failed`);
     await sentryReport.reportError(error);
@@ -79,32 +79,61 @@ export function SyncMenu() {
   const running = useRef({ sync: false, pdf: false, video: false });
   const isShown = usePageShown();
 
-  const syncData = () => {
+  /** Runs `work` unless the device is offline, which it says instead; false when nothing ran. */
+  const whenOnline = async (work: () => Promise<void>): Promise<boolean> => {
+    let online: boolean;
+    try {
+      online = await networkService().isConnected();
+    } catch (error) {
+      await sentryReport.reportError(error);
+      online = false;
+    }
+    if (!online) {
+      snackbarKey.showSnackBar(CURRENTLY_OFFLINE);
+      return false;
+    }
+    await work();
+    return true;
+  };
+
+  const syncData = async () => {
     if (running.current.sync) return;
     running.current.sync = true;
-    setSyncing(true);
-    const bloc = locator.get(SyncBloc);
-    bloc.mark();
-    bloc.syncApi(false).then(
-      () => {
-        bloc.unmark();
+    try {
+      await whenOnline(async () => {
+        setSyncing(true);
+        const bloc = locator.get(SyncBloc);
+        bloc.mark();
+        let failure: { error: unknown } | null = null;
+        try {
+          await bloc.syncApi(false);
+        } catch (error) {
+          failure = { error };
+        } finally {
+          // Before home opens: it starts its own run only when none is marked.
+          bloc.unmark();
+        }
         if (isShown()) goHome();
-      },
-      async (error: unknown) => {
-        bloc.unmark();
-        if (isShown()) goHome();
-        snackbarKey.showSnackBar(SYNC_ERROR_TEXT);
-        await sentryReport.reportError(error);
-      },
-    );
+        if (failure) {
+          snackbarKey.showSnackBar(SYNC_ERROR_TEXT);
+          await sentryReport.reportError(failure.error);
+        }
+      });
+    } finally {
+      // Also when the page was not in view at the end: a later press must work.
+      running.current.sync = false;
+      setSyncing(false);
+    }
   };
 
   const download = (kind: DownloadKind, set: (value: boolean) => void) => () => {
     if (running.current[kind]) return;
     running.current[kind] = true;
-    set(true);
     // A run goes on when the page is closed: the files are still wanted.
-    void runDownloads(repository, kind).finally(() => {
+    void whenOnline(async () => {
+      set(true);
+      await runDownloads(repository, kind);
+    }).finally(() => {
       running.current[kind] = false;
       set(false);
     });
@@ -127,7 +156,7 @@ export function SyncMenu() {
           {syncing ? (
             <SyncProgress />
           ) : (
-            <IonButton style={BUTTON_STYLE} onClick={syncData}>
+            <IonButton style={BUTTON_STYLE} onClick={() => void syncData()}>
               Sync Data
             </IonButton>
           )}

@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import logo from '../../assets/logo.png';
 import { locator } from '../../bloc_locator';
 import { HomeBloc } from '../../blocs/home_bloc';
@@ -20,8 +20,7 @@ import { AppPreferences } from '../../resources/app_shared_prefs';
 import { sentryReport } from '../../resources/sentry';
 import type { BulletinRow, DashboardRow } from '../../resources/sync_db';
 import { AppRoutes } from '../../routes/app_routes';
-import { NoRoutePage } from '../../routes/router';
-import { ROUTE_SCREENS } from '../../routes/screens';
+import { DrawerEntryArguments } from '../../routes/arguments';
 import { BuildDrawer, type DrawerHost } from '../../widgets/drawer';
 import { logout } from '../../widgets/drawer_logout';
 import { snackbarKey } from '../../widgets/snackbar';
@@ -32,17 +31,6 @@ import './home.css';
 
 function report(error: unknown): Promise<void> {
   return sentryReport.reportError(error);
-}
-
-/** The day plan for a date still to be chosen, or the page of its route while it has no screen. */
-function dayPlanScreen(): ReactElement {
-  const DayPlan = ROUTE_SCREENS.dp;
-  return DayPlan ? <DayPlan pending={false} /> : <NoRoutePage name="dp" />;
-}
-
-function tourPlanScreen(): ReactElement {
-  const TourPlan = ROUTE_SCREENS.tp;
-  return TourPlan ? <TourPlan /> : <NoRoutePage name="tp" />;
 }
 
 let menuCount = 0;
@@ -74,7 +62,7 @@ function BottomBar({ bloc, onDcr }: { bloc: HomeBloc; onDcr: () => void }) {
             DCR
           </IonButton>
         )}
-        <IonButton className="zolva-bar-button" onClick={() => void AppRoutes.goto(tourPlanScreen())}>
+        <IonButton className="zolva-bar-button" onClick={() => void AppRoutes.pushScreen('tp', {})}>
           Tour Plan
         </IonButton>
       </div>
@@ -171,7 +159,8 @@ export function HomePage({ fromSync }: { fromSync: boolean }) {
   };
   const host: DrawerHost = {
     close: closeDrawer,
-    pushNamed: (name, argument) => void AppRoutes.pushNamed(name, argument),
+    openRoute: (route) => void AppRoutes.pushNamed(route),
+    openWeb: (url, title) => void AppRoutes.pushNamed('drawerEntry', new DrawerEntryArguments(url, title)),
     async logout(repository) {
       await logout(repository.notificationProvider);
       await closeDrawer();
@@ -220,7 +209,7 @@ export function HomePage({ fromSync }: { fromSync: boolean }) {
         </IonContent>
         <BottomBar
           bloc={homeBloc}
-          onDcr={() => flow.run(() => flow.dcr(() => AppRoutes.goto(dayPlanScreen())))}
+          onDcr={() => flow.run(() => flow.dcr(() => AppRoutes.pushScreen('dp', { pending: false })))}
         />
       </div>
     </IonPage>

@@ -1,7 +1,12 @@
 // The e-detailing downloads of the sync menu: product PDFs and videos into the documents folder,
-// named by product code. Plain TypeScript, so the run is tested in Node against a real server.
-import type { DocumentsPort } from '../../platform/documents';
-import type { EdetailingRow } from '../../resources/sync_db/viewer_queries';
+// named by product code.
+import { parseWebAddress } from '../models/core/web_address';
+import type { DocumentsPort } from '../platform/documents';
+import { type DownloadPort, fetchDownloads } from '../platform/http';
+import { appLog } from '../platform/log';
+import type { EdetailingRow } from './sync_db/viewer_queries';
+
+export { DownloadIdleError } from '../platform/http';
 
 /** A download that receives nothing for this long is ended; the whole download has no limit. */
 export const DOWNLOAD_IDLE_LIMIT_MS = 60_000;
@@ -14,8 +19,9 @@ export type DownloadKind = 'pdf' | 'video';
 export interface DownloadOptions {
   /** How long a download may receive nothing before it is ended. */
   idleLimitMs?: number;
-  fetch?: typeof fetch;
-  /** Diagnostic lines; the console by default. */
+  /** The platform's downloads unless a test gives others. */
+  http?: DownloadPort;
+  /** Diagnostic lines; the app's log by default. */
   log?: (line: string) => void;
 }
 
@@ -27,64 +33,20 @@ export class DownloadStatusError extends Error {
   }
 }
 
-/** A download that received no bytes within the limit. */
-export class DownloadIdleError extends Error {
-  constructor(readonly limitMs: number) {
-    super(`no data for ${limitMs / 1000} s`);
-    this.name = 'DownloadIdleError';
-  }
-}
-
 /**
  * The bytes of a GET for `address` (no headers). A reply other than 200, a transport failure and
  * a pause of more than the idle limit before or between bytes reject.
  */
 export async function fetchPost(address: URL, options: DownloadOptions = {}): Promise<Uint8Array> {
-  const limitMs = options.idleLimitMs ?? DOWNLOAD_IDLE_LIMIT_MS;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const get = options.fetch ?? fetch;
-  const controller = new AbortController();
-  let idle = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      idle = true;
-      controller.abort();
-    }, limitMs);
-  };
-  arm();
-  try {
-    const reply = await get(address, { method: 'GET', signal: controller.signal });
-    log(`D'load Status:${reply.status}`);
-    if (reply.status !== 200) {
-      await reply.body?.cancel().catch(() => undefined);
-      throw new DownloadStatusError(reply.status);
-    }
-    const reader = reply.body?.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for (;;) {
-      if (!reader) break;
-      arm();
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.length;
-    }
-    const out = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
-  } catch (error) {
-    if (idle) throw new DownloadIdleError(limitMs);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  const log = options.log ?? ((line: string) => appLog().debug(line));
+  const http = options.http ?? fetchDownloads;
+  const reply = await http.download({
+    url: address,
+    idleLimitMs: options.idleLimitMs ?? DOWNLOAD_IDLE_LIMIT_MS,
+  });
+  log(`D'load Status:${reply.status}`);
+  if (reply.status !== 200) throw new DownloadStatusError(reply.status);
+  return reply.bytes;
 }
 
 /** Downloads `address` and writes it as `fileName` in the documents folder, replacing any file there. */
@@ -114,16 +76,6 @@ export interface DownloadFailure {
   reason: string;
 }
 
-function webAddress(text: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-}
-
 /** The extension of the address path's last segment, without the dot ('' for none); null when unusable. */
 function extensionOf(url: URL): string | null {
   const segment = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
@@ -148,7 +100,7 @@ export function planDownload(
   });
   if (kind === 'pdf' && !(text?.startsWith('http') && text.endsWith('.pdf'))) return null;
   if (text === null) return failure('no address');
-  const address = webAddress(text);
+  const address = parseWebAddress(text);
   if (!address) return failure('not an http or https address');
   if (code === null || !PRODUCT_CODE.test(code)) return failure('the product code is not a file name');
   if (kind === 'pdf') return { file: { productCode: code, address, fileName: `${code}.pdf` } };

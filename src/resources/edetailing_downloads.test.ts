@@ -4,16 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../../../devserver/server';
-import { NodeDocuments } from '../../platform/documents_node';
-import type { EdetailingRow } from '../../resources/sync_db/viewer_queries';
+import { type DevServer, startDevServer } from '../../devserver/server';
+import { NodeDocuments } from '../platform/documents_node';
 import {
   DownloadIdleError,
   DownloadStatusError,
   downloadRows,
   fetchPost,
   planDownload,
-} from './sync_downloads';
+} from './edetailing_downloads';
+import type { EdetailingRow } from './sync_db/viewer_queries';
 
 let dev: DevServer;
 let dir: string;

@@ -21,6 +21,8 @@ import { SyncDbProvider } from './sync_db';
 export interface RepositoryParts {
   http?: HttpPort;
   loginTimeoutMs?: number;
+  /** The stall limit of the save, submit, delete and sync requests; 120 s by default. */
+  stallMs?: number;
   /** Where the save reads photographs; the call-report database's files by default. */
   files?: FilePort;
   notificationProvider?: NotificationProvider;
@@ -46,9 +48,10 @@ export class Repository {
 
   constructor(parts: RepositoryParts = {}) {
     this.parts = parts;
-    const http = parts.http ? { http: parts.http } : {};
+    const stall = parts.stallMs === undefined ? {} : { stallMs: parts.stallMs };
+    const http = { ...(parts.http ? { http: parts.http } : {}), ...stall };
     this.dcrSummaryProvider = new DcrSummaryProvider(http);
-    this.syncProvider = new SyncProvider();
+    this.syncProvider = new SyncProvider(stall);
     this.apiProvider = new ApiProvider({
       ...http,
       ...(parts.loginTimeoutMs === undefined ? {} : { loginTimeoutMs: parts.loginTimeoutMs }),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { dateTime } from '../models/core/datetime';
 import { JsonReadError } from '../models/core/json';
-import { fetchHttp } from '../platform/http';
+import { fetchHttp, ReplyStallError } from '../platform/http';
 import { freshState, type ReplyServer, SIGNED_IN, startReplyServer } from '../test/request_fixture';
 import { overrideSettings, resetSettings } from './settings';
 import { type SyncBatch, SyncProvider, type SyncRequest } from './sync_api';
@@ -149,6 +149,17 @@ describe('a batch', () => {
     expect(reports()).toEqual([]);
     await expect(batch(p, 5, request)).rejects.toThrow('fetch failed');
     expect(reports()).toEqual(['Sync 5 ZM:fetch failed']);
+  });
+
+  it('a reply that sends nothing for the stall limit fails the batch as a transport failure', async () => {
+    server.setFault({ path: PATH, delayMs: 5_000 });
+    const p = new SyncProvider({ now: () => NOW, log: (l) => logged.push(l), stallMs: 300 });
+    const request = await p.getUserInfo(false);
+    const started = Date.now();
+    await expect(batch(p, 2, request)).rejects.toBeInstanceOf(ReplyStallError);
+    await expect(batch(p, 5, request)).rejects.toThrow('No reply bytes for 0.3 s');
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(reports()).toEqual(['Sync 5 ZM:No reply bytes for 0.3 s']);
   });
 
   it.each([1, 4] as const)(

@@ -15,7 +15,13 @@ import type { Sync5Model } from '../models/sync5_model';
 import type { Sync6Model } from '../models/sync6_model';
 import type { HttpPort } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
-import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
+import {
+  FULL_SYNC_DATE,
+  PARTIAL_SYNC_DEFAULT_MS,
+  PARTIAL_SYNC_OVERLAP_MS,
+  REPLY_STALL_MS,
+  SYNC_PATH,
+} from './constants';
 import { decodeOffThread } from './decode_pool';
 import type { Decoded } from './decoders';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
@@ -56,16 +62,20 @@ function messageOf(error: unknown): string {
 export interface SyncProviderOptions {
   now?: () => DateTime;
   log?: (line: string) => void;
+  /** How long a batch's reply may send nothing before the batch fails; 120 s unless a test shortens it. */
+  stallMs?: number;
 }
 
 /** The six requests of a synchronisation; holds nothing between calls. */
 export class SyncProvider {
   private readonly now: () => DateTime;
   private readonly log: (line: string) => void;
+  private readonly stallMs: number;
 
   constructor(options: SyncProviderOptions = {}) {
     this.now = options.now ?? now;
     this.log = options.log ?? ((line) => console.warn(line));
+    this.stallMs = options.stallMs ?? REPLY_STALL_MS;
   }
 
   /**
@@ -143,7 +153,10 @@ export class SyncProvider {
       Batch: String(n),
       SyncFlag: f.SyncFlag,
     });
-    const reply = await postForm(client, request.url, body, { headers: formHeaders() });
+    const reply = await postForm(client, request.url, body, {
+      headers: formHeaders(),
+      stallMs: this.stallMs,
+    });
     if (reply.status !== 200) {
       await reportError(`Sync${n} failed : ${reply.status}`);
       throw new Error(`Failed to load sync${n}`);

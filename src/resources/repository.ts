@@ -9,6 +9,7 @@ import type { HttpPort } from '../platform/http';
 import { BackDatedProvider } from './back_dated_api';
 import { DcrSummaryProvider } from './dcr_summary_report';
 import { DeleteProvider } from './delete_api';
+import { EntrySender } from './entry_send';
 import { ApiProvider } from './json_provider';
 import { LeaveProvider } from './leave_api';
 import { NotificationProvider } from './notification';
@@ -45,6 +46,7 @@ export class Repository {
   readonly notificationProvider: NotificationProvider;
   readonly leaveProvider: LeaveProvider;
   private readonly parts: RepositoryParts;
+  private sender: EntrySender | null = null;
 
   constructor(parts: RepositoryParts = {}) {
     this.parts = parts;
@@ -77,6 +79,12 @@ export class Repository {
   /** The one "submit.db" object of the process (opened on first use). */
   get submitDbProvider(): SubmitDbProvider {
     return this.parts.submitDbProvider ?? SubmitDbProvider.db;
+  }
+
+  /** Sends a date's unsent entries through this repository's save provider, and marks them. */
+  get entrySender(): EntrySender {
+    this.sender ??= new EntrySender(this.submitDbProvider, this.saveProvider);
+    return this.sender;
   }
 
   // The six batches of a run prepared by `syncProvider.getUserInfo`, over the run's client.

@@ -140,18 +140,24 @@ export class FetchHttp implements HttpPort {
       clearTimeout(timer);
       timer = setTimeout(() => stall.abort(new ReplyStallError(stallMs)), stallMs);
     };
-    const signals = [stall.signal, ...(request.signal ? [request.signal] : [])];
+    const signals = [
+      ...(stallMs === undefined ? [] : [stall.signal]),
+      ...(request.signal ? [request.signal] : []),
+    ];
     wait();
     try {
       const response = await this.fetchFn(request.url, {
         method: request.method,
         ...(request.headers ? { headers: { ...request.headers } } : {}),
         ...(request.body ? { body: request.body } : {}),
-        signal: signals.length === 1 ? stall.signal : AbortSignal.any(signals),
+        ...(signals.length === 0
+          ? {}
+          : { signal: signals.length === 1 ? signals[0] : AbortSignal.any(signals) }),
         redirect: 'manual',
       });
       wait();
-      const bytes = await readAll(response, wait);
+      const bytes =
+        stallMs === undefined ? new Uint8Array(await response.arrayBuffer()) : await readAll(response, wait);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -186,7 +192,7 @@ async function readAll(response: Response, progress: () => void): Promise<Uint8A
   if (pieces.length === 1) return pieces[0]!;
   const out = new Uint8Array(length);
   let at = 0;
-  for (const piece of pieces) {
+  for (const piece of pieces.splice(0)) {
     out.set(piece, at);
     at += piece.length;
   }

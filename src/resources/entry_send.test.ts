@@ -460,6 +460,45 @@ describe("sending a date's unsent entries", () => {
     expect(await flags()).toEqual({ plan: 0, [T1]: 0, [T2]: 1, [T3]: 2 });
   });
 
+  it('reads a date with many calls in as many queries as a date with one', async () => {
+    const db = await p.database;
+    const queries = async (): Promise<number> => {
+      let n = 0;
+      const counting = Object.create(db) as typeof db;
+      counting.transaction = (fn) =>
+        db.transaction((tx) =>
+          fn({
+            ...tx,
+            execute: (sql, params) => tx.execute(sql, params),
+            batch: (sql, rows) => tx.batch(sql, rows),
+            query: (sql, params) => {
+              n++;
+              return tx.query(sql, params);
+            },
+          }),
+        );
+      const counted = new SubmitDbProvider(sql, files);
+      Object.defineProperty(counted, 'database', { get: () => Promise.resolve(counting) });
+      await new EntrySender(counted, new SaveProvider(files)).send(DATE, 'doctor');
+      return n;
+    };
+    await storeDoctors();
+    const few = await queries();
+    for (let i = 0; i < 6; i++) {
+      writeFileSync(join(photos, `p${i}.jpg`), 'jpeg');
+      await p.saveDoctorCall({
+        call: { dcrDate: DATE, Time: `2024-01-26T15:0${i}:00.000`, fkDoctor: `60${i}`, territory: 'T01' },
+        callTimeKey: null,
+        visitTypeKey: null,
+        images: { paths: [join(photos, `p${i}.jpg`)], title: `D~T01~60${i}~20240126` },
+        products: [PRODUCT],
+        inputs: [{ name: 'Pen', kyInput: 'I1', sampleQty: '1' }],
+      });
+    }
+    expect(await queries()).toBe(few);
+    expect(sentDcrData().at(-1)![0].dcr_to_doctor).toHaveLength(8);
+  });
+
   it('a photograph that is there but cannot be read fails the send before anything is sent', async () => {
     await storeDoctors();
     files.broken = join(photos, 'a1.jpg');

@@ -55,8 +55,9 @@ export class EntrySender {
 
   /**
    * Reads the entries in one transaction and sends them; marks nothing. A day plan alone is sent
-   * only while unsent; a date without a live plan sends nothing. A transport failure, an unreadable
-   * reply or an unreadable photograph rejects.
+   * only while unsent; a date without a live plan sends nothing. A transport failure (a reply
+   * silent for the stall limit included), an unreadable reply or an unreadable photograph rejects:
+   * the caller reports it once and shows "Server Error", and the entries stay unsent.
    */
   async send(date: string, kind: SendKind): Promise<EntrySend> {
     const day = dateKeyOf(date);

@@ -158,6 +158,27 @@ describe('failed exchanges', () => {
     });
   });
 
+  it.each([
+    ['sync1', '/appsync/sync'],
+    ['save', '/dcrsaving/dcrsave'],
+  ] as const)(
+    'a %s whose reply sends nothing for the stall limit fails as a transport failure',
+    async (kind, path) => {
+      await inContext(async (context) => {
+        const { send } = await requestsPage(context);
+        app.dev.setFault({ path, delayMs: 60_000, times: 1 });
+        const stalled = await send(kind, { stallMs: 1_000 });
+        expect(stalled).toMatchObject({
+          ok: false,
+          name: 'ReplyStallError',
+          message: 'No reply bytes for 1 s',
+        });
+        expect(stalled.ms).toBeGreaterThanOrEqual(1_000);
+        expect(stalled.ms).toBeLessThan(10_000);
+      });
+    },
+  );
+
   it("a refused login is reported with the request and the server's reply, without the password", async () => {
     await inContext(async (context) => {
       const { send } = await requestsPage(context);

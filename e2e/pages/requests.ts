@@ -31,6 +31,8 @@ export interface SendOptions {
   /** What the login sends as the password. */
   password?: string;
   loginTimeoutMs?: number;
+  /** The stall limit of the other requests. */
+  stallMs?: number;
 }
 
 export interface RequestsPage {
@@ -64,6 +66,7 @@ async function record(kind: RequestKind, options: SendOptions): Promise<Record<s
   const repo = new Repository({
     files: noFiles,
     ...(options.loginTimeoutMs === undefined ? {} : { loginTimeoutMs: options.loginTimeoutMs }),
+    ...(options.stallMs === undefined ? {} : { stallMs: options.stallMs }),
   });
   const companyCode = await AppPreferences.getString('companyCode');
   switch (kind) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ReplyServer, startReplyServer } from '../test/request_fixture';
-import { decodeBody, fetchHttp, ReplyTextError } from './http';
+import { decodeBody, fetchHttp, ReplyStallError, ReplyTextError } from './http';
 
 let replies: ReplyServer;
 beforeAll(async () => {
@@ -73,5 +73,50 @@ describe('the fetch client', () => {
     await expect(
       fetchHttp.send({ url: new URL(replies.url), method: 'GET', signal: controller.signal }),
     ).rejects.toThrow();
+  });
+});
+
+describe('a reply that stops coming', () => {
+  const post = (stallMs?: number) =>
+    fetchHttp.send({
+      url: new URL(replies.url),
+      method: 'POST',
+      body: new URLSearchParams(),
+      ...(stallMs === undefined ? {} : { stallMs }),
+    });
+
+  it.each([
+    ['before the status line', { delayMs: 1500, body: '{}' }],
+    ['in the middle of the body', { byteGapMs: 1500, body: '{}' }],
+  ])('fails as a transport failure when no byte comes for the limit: %s', async (_, reply) => {
+    replies.answer(reply);
+    const started = Date.now();
+    const error = await post(200).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReplyStallError);
+    expect((error as ReplyStallError).message).toBe('No reply bytes for 0.2 s');
+    expect(Date.now() - started).toBeLessThan(1200);
+  });
+
+  it('waits as long as bytes keep coming, however long the whole reply takes', async () => {
+    replies.answer({ byteGapMs: 60, body: '{"IsCritical":"0"}' });
+    const started = Date.now();
+    await expect(post(300)).resolves.toMatchObject({ status: 200, body: '{"IsCritical":"0"}' });
+    expect(Date.now() - started).toBeGreaterThan(600);
+  });
+
+  it("has no limit unless the request sets one, and a caller's abort stays an abort", async () => {
+    replies.answer({ delayMs: 400, body: 'late' });
+    await expect(post()).resolves.toMatchObject({ body: 'late' });
+    const controller = new AbortController();
+    const sending = fetchHttp.send({
+      url: new URL(replies.url),
+      method: 'GET',
+      signal: controller.signal,
+      stallMs: 5000,
+    });
+    controller.abort();
+    const error = await sending.catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ReplyStallError);
+    expect(error).toBeInstanceOf(Error);
   });
 });

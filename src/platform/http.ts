@@ -8,6 +8,11 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Aborting ends the exchange, the reading of the reply included. */
   signal?: AbortSignal;
+  /**
+   * The exchange fails with a `ReplyStallError` once no byte of the reply (headers or body) has
+   * arrived for this long; every byte that arrives starts the wait again. None: no limit.
+   */
+  stallMs?: number;
 }
 
 export interface HttpReply {
@@ -21,6 +26,14 @@ export interface HttpReply {
 /** One HTTP exchange; a transport failure rejects. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpReply>;
+}
+
+/** A transport failure: the server stopped sending, or never began, for the request's `stallMs`. */
+export class ReplyStallError extends Error {
+  constructor(readonly ms: number) {
+    super(`No reply bytes for ${ms / 1000} s`);
+    this.name = 'ReplyStallError';
+  }
 }
 
 /** A reply whose bytes are not text in the character set it names. */
@@ -118,24 +131,72 @@ export class FetchHttp implements HttpPort {
   constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
-    const response = await this.fetchFn(request.url, {
-      method: request.method,
-      ...(request.headers ? { headers: { ...request.headers } } : {}),
-      ...(request.body ? { body: request.body } : {}),
-      ...(request.signal ? { signal: request.signal } : {}),
-      redirect: 'manual',
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return {
-      status: response.status,
-      headers,
-      body: decodeBody(bytes, response.headers.get('content-type')),
+    const { stallMs } = request;
+    const stall = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Started before the request goes out and again at every byte that comes back.
+    const wait = () => {
+      if (stallMs === undefined) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => stall.abort(new ReplyStallError(stallMs)), stallMs);
     };
+    const signals = [
+      ...(stallMs === undefined ? [] : [stall.signal]),
+      ...(request.signal ? [request.signal] : []),
+    ];
+    wait();
+    try {
+      const response = await this.fetchFn(request.url, {
+        method: request.method,
+        ...(request.headers ? { headers: { ...request.headers } } : {}),
+        ...(request.body ? { body: request.body } : {}),
+        ...(signals.length === 0
+          ? {}
+          : { signal: signals.length === 1 ? signals[0] : AbortSignal.any(signals) }),
+        redirect: 'manual',
+      });
+      wait();
+      const bytes =
+        stallMs === undefined ? new Uint8Array(await response.arrayBuffer()) : await readAll(response, wait);
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        headers,
+        body: decodeBody(bytes, response.headers.get('content-type')),
+      };
+    } catch (error) {
+      if (stall.signal.aborted) throw stall.signal.reason;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
+}
+
+/** The whole body, calling `progress` at every piece that arrives. */
+async function readAll(response: Response, progress: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    pieces.push(value);
+    length += value.length;
+  }
+  if (pieces.length === 1) return pieces[0]!;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces.splice(0)) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
 }
 
 export const fetchHttp: HttpPort = new FetchHttp();

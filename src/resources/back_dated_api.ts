@@ -1,28 +1,13 @@
 import { type BackDated, backDatedFormMap } from '../models/back_dated';
 import type { DateTime } from '../models/core/datetime';
 import { type Status, serverErrorStatus } from '../models/status';
-import { fetchHttp, type HttpPort } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { BACK_DATED_FAILED, BACK_DATED_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
-import {
-  baseUrlText,
-  formBody,
-  formHeaders,
-  type ProviderOptions,
-  postForm,
-  serverAddress,
-  settleReply,
-} from './request';
+import { baseUrlText, RequestProvider, serverAddress } from './request';
 
 /** Asks the server whether a back-dated day report may be entered; "0" means it may. */
-export class BackDatedProvider {
-  private readonly http: HttpPort;
-
-  constructor(options: ProviderOptions = {}) {
-    this.http = options.http ?? fetchHttp;
-  }
-
+export class BackDatedProvider extends RequestProvider {
   /** The base address followed by the back-dated path. */
   getUrl(): Promise<string> {
     return baseUrlText(BACK_DATED_PATH).then((t) => t ?? '');
@@ -41,8 +26,7 @@ export class BackDatedProvider {
   async checkBackDated(date: DateTime): Promise<Status> {
     const url = await serverAddress(BACK_DATED_PATH);
     const fields = backDatedFormMap(await this.getUserInfo(date));
-    const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
-    return settleReply(reply, {
+    return this.postAndSettle(url, fields, {
       prefix: BACK_DATED_FAILED,
       decode: (text) => decodeOffThread('status', text),
       serverError: serverErrorStatus,

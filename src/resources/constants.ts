@@ -24,6 +24,8 @@ export const SUMMARY_FAILED = 'Summary API failed : ';
 
 /** How long a login may take, reply included. */
 export const LOGIN_TIMEOUT_MS = 30_000;
+/** A save, submit, delete or sync batch fails as a transport failure after this long without a reply byte. */
+export const REPLY_STALL_MS = 120_000;
 /** The status a login that ran out of time is handled as, with its body. */
 export const TIMEOUT_STATUS = 408;
 export const TIMEOUT_BODY = 'Error Timeout';

@@ -4,28 +4,13 @@ import {
   dcrSummaryFormMap,
   serverErrorDcrSummaryReport,
 } from '../models/dcr_summary';
-import { fetchHttp, type HttpPort } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { DCR_SUMMARY_PATH, SUMMARY_FAILED } from './constants';
 import { decodeOffThread } from './decode_pool';
-import {
-  baseUrlText,
-  formBody,
-  formHeaders,
-  type ProviderOptions,
-  postForm,
-  serverAddress,
-  settleReply,
-} from './request';
+import { baseUrlText, RequestProvider, serverAddress } from './request';
 
 /** The call-summary report of the DCR analysis pages. */
-export class DcrSummaryProvider {
-  private readonly http: HttpPort;
-
-  constructor(options: ProviderOptions = {}) {
-    this.http = options.http ?? fetchHttp;
-  }
-
+export class DcrSummaryProvider extends RequestProvider {
   /** The base address followed by the summary path. */
   getUrl(): Promise<string> {
     return baseUrlText(DCR_SUMMARY_PATH).then((t) => t ?? '');
@@ -46,8 +31,7 @@ export class DcrSummaryProvider {
   async getSummary(levelCode: string): Promise<DcrSummaryReport> {
     const url = await serverAddress(DCR_SUMMARY_PATH);
     const fields = dcrSummaryFormMap({ ...(await this.getUserInfo()), levelCode });
-    const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
-    return settleReply(reply, {
+    return this.postAndSettle(url, fields, {
       prefix: SUMMARY_FAILED,
       decode: (text) => decodeOffThread('dcrSummaryReport', text),
       serverError: serverErrorDcrSummaryReport,

@@ -1,28 +1,13 @@
 import { isRepresentative, userLevel } from '../models/core/user_level';
 import { type DeleteDCR, deleteDcrFormMap } from '../models/delete_dcr';
 import { type Status, serverErrorStatus } from '../models/status';
-import { fetchHttp, type HttpPort } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { DELETE_FAILED, DELETE_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
-import {
-  baseUrlText,
-  formBody,
-  formHeaders,
-  type ProviderOptions,
-  postForm,
-  serverAddress,
-  settleReply,
-} from './request';
+import { baseUrlText, RequestProvider, serverAddress } from './request';
 
 /** The server-side delete of a saved call, or of a whole day plan. */
-export class DeleteProvider {
-  private readonly http: HttpPort;
-
-  constructor(options: ProviderOptions = {}) {
-    this.http = options.http ?? fetchHttp;
-  }
-
+export class DeleteProvider extends RequestProvider {
   /** The base address followed by the delete path. */
   getUrl(): Promise<string> {
     return baseUrlText(DELETE_PATH).then((t) => t ?? '');
@@ -48,8 +33,7 @@ export class DeleteProvider {
   async delete(request: DeleteDCR): Promise<Status> {
     const url = await serverAddress(DELETE_PATH);
     const fields = deleteDcrFormMap(await this.getUserInfo(request));
-    const reply = await postForm(this.http, url, formBody(fields), { headers: formHeaders() });
-    return settleReply(reply, {
+    return this.postAndSettle(url, fields, {
       prefix: DELETE_FAILED,
       decode: (text) => decodeOffThread('status', text),
       serverError: serverErrorStatus,

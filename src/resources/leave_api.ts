@@ -1,17 +1,8 @@
 import { type ApplyLeave, applyLeaveFormMap, applyLeaveToJson } from '../models/leave';
 import { type Status, serverErrorStatus, statusFromJson } from '../models/status';
-import { fetchHttp, type HttpPort } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { LEAVE_FAILED, LEAVE_PATH } from './constants';
-import {
-  baseUrlText,
-  formBody,
-  formHeaders,
-  type ProviderOptions,
-  postForm,
-  serverAddress,
-  settleReply,
-} from './request';
+import { baseUrlText, RequestProvider, serverAddress } from './request';
 
 /** The base address followed by the leave path. */
 export async function getUrl(): Promise<string> {
@@ -19,13 +10,7 @@ export async function getUrl(): Promise<string> {
 }
 
 /** A leave application. */
-export class LeaveProvider {
-  private readonly http: HttpPort;
-
-  constructor(options: ProviderOptions = {}) {
-    this.http = options.http ?? fetchHttp;
-  }
-
+export class LeaveProvider extends RequestProvider {
   /** The user fields of the request, from the preferences. */
   async getUserInfo(): Promise<ApplyLeave> {
     return {
@@ -51,10 +36,7 @@ export class LeaveProvider {
       toDate: leave.toDate ?? null,
       remarks: leave.remarks ?? null,
     };
-    const reply = await postForm(this.http, url, formBody(applyLeaveFormMap(request)), {
-      headers: formHeaders(),
-    });
-    return settleReply(reply, {
+    return this.postAndSettle(url, applyLeaveFormMap(request), {
       prefix: LEAVE_FAILED,
       decode: statusFromJson,
       serverError: serverErrorStatus,

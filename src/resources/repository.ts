@@ -3,6 +3,7 @@ import type { HttpPort } from '../platform/http';
 import { BackDatedProvider } from './back_dated_api';
 import { DcrSummaryProvider } from './dcr_summary_report';
 import { DeleteProvider } from './delete_api';
+import { EntrySender } from './entry_send';
 import { ApiProvider } from './json_provider';
 import { LeaveProvider } from './leave_api';
 import { NotificationProvider } from './notification';
@@ -15,6 +16,8 @@ import { SyncDbProvider } from './sync_db';
 export interface RepositoryParts {
   http?: HttpPort;
   loginTimeoutMs?: number;
+  /** The stall limit of the save, submit, delete and sync requests; 120 s by default. */
+  stallMs?: number;
   /** Where the save reads photographs; the call-report database's files by default. */
   files?: FilePort;
   notificationProvider?: NotificationProvider;
@@ -37,12 +40,14 @@ export class Repository {
   readonly notificationProvider: NotificationProvider;
   readonly leaveProvider: LeaveProvider;
   private readonly parts: RepositoryParts;
+  private sender: EntrySender | null = null;
 
   constructor(parts: RepositoryParts = {}) {
     this.parts = parts;
-    const http = parts.http ? { http: parts.http } : {};
+    const stall = parts.stallMs === undefined ? {} : { stallMs: parts.stallMs };
+    const http = { ...(parts.http ? { http: parts.http } : {}), ...stall };
     this.dcrSummaryProvider = new DcrSummaryProvider(http);
-    this.syncProvider = new SyncProvider();
+    this.syncProvider = new SyncProvider(stall);
     this.apiProvider = new ApiProvider({
       ...http,
       ...(parts.loginTimeoutMs === undefined ? {} : { loginTimeoutMs: parts.loginTimeoutMs }),
@@ -68,5 +73,11 @@ export class Repository {
   /** The one "submit.db" object of the process (opened on first use). */
   get submitDbProvider(): SubmitDbProvider {
     return this.parts.submitDbProvider ?? SubmitDbProvider.db;
+  }
+
+  /** Sends a date's unsent entries through this repository's save provider, and marks them. */
+  get entrySender(): EntrySender {
+    this.sender ??= new EntrySender(this.submitDbProvider, this.saveProvider);
+    return this.sender;
   }
 }

@@ -1,11 +1,14 @@
-import type { HttpBody, HttpPort, HttpReply } from '../platform/http';
+import { fetchHttp, type HttpBody, type HttpPort, type HttpReply } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
+import { REPLY_STALL_MS } from './constants';
 import { sentryReport } from './sentry';
 import { appSettings } from './settings';
 
 export interface ProviderOptions {
   /** The HTTP client; the platform's fetch unless a test gives another. */
   http?: HttpPort;
+  /** How long a reply may send nothing before the request fails; 120 s unless a test shortens it. */
+  stallMs?: number;
 }
 
 /** The content type of every form post. */
@@ -95,7 +98,7 @@ export function postForm(
   http: HttpPort,
   url: URL,
   body: HttpBody,
-  options: { headers?: Record<string, string>; signal?: AbortSignal } = {},
+  options: { headers?: Record<string, string>; signal?: AbortSignal; stallMs?: number } = {},
 ): Promise<HttpReply> {
   return http.send({
     url,
@@ -103,6 +106,7 @@ export function postForm(
     ...(options.headers ? { headers: options.headers } : {}),
     body,
     ...(options.signal ? { signal: options.signal } : {}),
+    ...(options.stallMs === undefined ? {} : { stallMs: options.stallMs }),
   });
 }
 
@@ -132,4 +136,35 @@ export async function settleReply<R extends { isCritical: string | null }>(
   const record = await rules.decode(reply.body);
   if (record.isCritical === '1') await reportError(new RefusalError(rules.input(), reply.body));
   return record;
+}
+
+/** Form fields in the order they go out. */
+export type FormFields = Readonly<Record<string, string | null>>;
+
+/**
+ * What the providers of single requests share: the client, and the rule that a reply sending
+ * nothing for the stall limit fails as a transport failure, so that no spinner waits for ever.
+ */
+export class RequestProvider {
+  protected readonly http: HttpPort;
+  protected readonly stallMs: number;
+
+  constructor(options: ProviderOptions = {}) {
+    this.http = options.http ?? fetchHttp;
+    this.stallMs = options.stallMs ?? REPLY_STALL_MS;
+  }
+
+  /** Posts form fields (or a multipart form as it is) to `url` and settles the reply by `rules`. */
+  protected async postAndSettle<R extends { isCritical: string | null }>(
+    url: URL,
+    body: FormFields | FormData,
+    rules: ReplyRules<R>,
+  ): Promise<R> {
+    const multipart = body instanceof FormData;
+    const reply = await postForm(this.http, url, multipart ? body : formBody(body), {
+      ...(multipart ? {} : { headers: formHeaders() }),
+      stallMs: this.stallMs,
+    });
+    return settleReply(reply, rules);
+  }
 }

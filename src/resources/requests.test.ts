@@ -8,6 +8,7 @@ import { DcrData, DcrTown } from '../models/save_dcr';
 import { Status } from '../models/status';
 import { UserInfo } from '../models/user';
 import { NodeFiles } from '../platform/files_node';
+import { ReplyStallError } from '../platform/http';
 import { freshState, type ReplyServer, SIGNED_IN, startReplyServer } from '../test/request_fixture';
 import { AppPreferences } from './app_shared_prefs';
 import { BackDatedProvider } from './back_dated_api';
@@ -15,7 +16,7 @@ import { DcrSummaryProvider } from './dcr_summary_report';
 import { DeleteProvider } from './delete_api';
 import { ApiProvider } from './json_provider';
 import { LeaveProvider } from './leave_api';
-import { ServerAddressError } from './request';
+import { type ProviderOptions, ServerAddressError } from './request';
 import { SaveProvider, SubmitProvider } from './save_api';
 import { overrideSettings, resetSettings } from './settings';
 
@@ -40,7 +41,9 @@ interface Kind {
   name: string;
   path: string;
   /** Where it goes: the company server, or the directory (same host here). */
-  send(): Promise<{ isCritical: string | null; msg: string | null }>;
+  /** Options reach the providers that post through the shared stall rule (not the sign-in requests). */
+  send(options?: ProviderOptions): Promise<{ isCritical: string | null; msg: string | null }>;
+  stalls?: boolean;
   fields: Array<[string, string]>;
   prefix: string;
   serverError: unknown;
@@ -90,7 +93,8 @@ const KINDS: Kind[] = [
   {
     name: 'save',
     path: '/dcrsaving/dcrsave',
-    send: () => new SaveProvider(new NodeFiles()).save([plan]),
+    send: (o) => new SaveProvider(new NodeFiles(), o).save([plan]),
+    stalls: true,
     fields: [
       ['UserID', 'rep1'],
       ['CompanyCode', 'DEMO'],
@@ -113,7 +117,8 @@ const KINDS: Kind[] = [
   {
     name: 'submit',
     path: '/DCRSubmit/Submit',
-    send: () => new SubmitProvider({ now: () => NOW }).submit(dateTime(2024, 3, 4)),
+    send: (o) => new SubmitProvider({ ...o, now: () => NOW }).submit(dateTime(2024, 3, 4)),
+    stalls: true,
     fields: [
       ['Activity', 'DCR-SUB'],
       ['Territory', 'T-01'],
@@ -138,8 +143,9 @@ const KINDS: Kind[] = [
   {
     name: 'leave',
     path: '/leaveentry/leave',
-    send: () =>
-      new LeaveProvider().submitLeave({
+    stalls: true,
+    send: (o) =>
+      new LeaveProvider(o).submitLeave({
         // Only the leave's own fields are taken from the caller.
         userId: 'someone else',
         territory: 'elsewhere',
@@ -182,8 +188,9 @@ const KINDS: Kind[] = [
   {
     name: 'delete',
     path: '/DeleteDoctor/Delete',
-    send: () =>
-      new DeleteProvider().delete({
+    stalls: true,
+    send: (o) =>
+      new DeleteProvider(o).delete({
         callDate: dateTime(2024, 3, 5),
         territory: 'T-01',
         type: 'Doctor',
@@ -213,7 +220,8 @@ const KINDS: Kind[] = [
   {
     name: 'back-dated',
     path: '/BackDatedEntry/BackDated',
-    send: () => new BackDatedProvider().checkBackDated(dateTime(2024, 3, 5, 18, 30)),
+    send: (o) => new BackDatedProvider(o).checkBackDated(dateTime(2024, 3, 5, 18, 30)),
+    stalls: true,
     fields: [
       ['UserID', 'rep1'],
       ['Territory', 'T-01'],
@@ -227,7 +235,8 @@ const KINDS: Kind[] = [
   {
     name: 'summary',
     path: '/DCRSummaryReport/DCRSummary',
-    send: () => new DcrSummaryProvider().getSummary('L2'),
+    send: (o) => new DcrSummaryProvider(o).getSummary('L2'),
+    stalls: true,
     fields: [
       ['CompanyCode', 'DEMO'],
       ['Osl', 'OSL7'],
@@ -350,6 +359,16 @@ describe.each(KINDS)('the $name request', (kind) => {
     expect(server.requests()).toEqual([]);
     expect(reports()).toHaveLength(1);
     expect(reports()[0]).toContain('http:');
+  });
+});
+
+describe.each(KINDS.filter((k) => k.stalls))('the $name request', (kind) => {
+  it('rejects, unreported, when the reply sends nothing for the stall limit', async () => {
+    server.setFault({ path: kind.path, delayMs: 5_000, times: 1 });
+    const started = Date.now();
+    await expect(kind.send({ stallMs: 300 })).rejects.toBeInstanceOf(ReplyStallError);
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(reports()).toEqual([]);
   });
 });
 

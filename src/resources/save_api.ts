@@ -4,19 +4,10 @@ import { type DcrData, type DcrImageModel, SaveDCR, saveDCRFor, saveDCRToJson } 
 import { type Status, serverErrorStatus } from '../models/status';
 import { type MissedRemark, newSubmitDCR, SubmitDCR, submitDCRToJson } from '../models/submit_dcr';
 import type { FilePort } from '../platform/files';
-import { fetchHttp, type HttpPort } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
 import { SAVE_FAILED, SAVE_PATH, SUBMIT_FAILED, SUBMIT_PATH } from './constants';
 import { decodeOffThread } from './decode_pool';
-import {
-  baseUrlText,
-  formBody,
-  formHeaders,
-  type ProviderOptions,
-  postForm,
-  serverAddress,
-  settleReply,
-} from './request';
+import { baseUrlText, type ProviderOptions, RequestProvider, serverAddress } from './request';
 
 /** The base address followed by the save path for "save", by the submit path for anything else. */
 export async function getUrl(kind: string): Promise<string> {
@@ -48,14 +39,12 @@ function fileName(path: string): string {
 }
 
 /** The day-report save: one multipart request with the photographs as file fields named by their title. */
-export class SaveProvider {
-  private readonly http: HttpPort;
-
+export class SaveProvider extends RequestProvider {
   constructor(
     private readonly files: FilePort,
     options: ProviderOptions = {},
   ) {
-    this.http = options.http ?? fetchHttp;
+    super(options);
   }
 
   /** The user fields of the request, from the preferences. */
@@ -67,10 +56,11 @@ export class SaveProvider {
   }
 
   /**
-   * Sends the day reports (callers pass one) with the first one's photographs. Each call builds its
-   * own request, so two saves in flight cannot mix their fields.
+   * Sends the day reports (callers pass one) with the first one's photographs, read through `files`
+   * (the send path hands over the bytes it has read already). Each call builds its own request, so
+   * two saves in flight cannot mix their fields.
    */
-  async save(list: readonly DcrData[]): Promise<Status> {
+  async save(list: readonly DcrData[], files: Pick<FilePort, 'read'> = this.files): Promise<Status> {
     const photographs = photographsOf(list);
     const { userId, companyCode } = await this.getUserInfo();
     const url = await serverAddress(SAVE_PATH);
@@ -83,13 +73,12 @@ export class SaveProvider {
       const { title, path } = photograph;
       if (!title) throw new PhotographError(photograph, 'no title');
       if (!path) throw new PhotographError(photograph, 'no file');
-      const bytes = await this.files.read(path);
+      const bytes = await files.read(path);
       const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
       form.append(title, blob, fileName(path));
     }
 
-    const reply = await postForm(this.http, url, form);
-    return settleReply(reply, {
+    return this.postAndSettle(url, form, {
       prefix: SAVE_FAILED,
       decode: (text) => decodeOffThread('status', text),
       serverError: serverErrorStatus,
@@ -99,12 +88,11 @@ export class SaveProvider {
 }
 
 /** The final submission of a date. */
-export class SubmitProvider {
-  private readonly http: HttpPort;
+export class SubmitProvider extends RequestProvider {
   private readonly now: () => DateTime;
 
   constructor(options: ProviderOptions & { now?: () => DateTime } = {}) {
-    this.http = options.http ?? fetchHttp;
+    super(options);
     this.now = options.now ?? now;
   }
 
@@ -134,10 +122,7 @@ export class SubmitProvider {
       callDate: date,
       missedRemark: missedRemarks ? [...missedRemarks] : null,
     };
-    const reply = await postForm(this.http, url, formBody(SubmitDCR.toSave(request)), {
-      headers: formHeaders(),
-    });
-    return settleReply(reply, {
+    return this.postAndSettle(url, SubmitDCR.toSave(request), {
       prefix: SUBMIT_FAILED,
       decode: (text) => decodeOffThread('status', text),
       serverError: serverErrorStatus,

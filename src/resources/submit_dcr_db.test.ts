@@ -4,15 +4,19 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseDateTime } from '../models/core/datetime';
 import { DcrData } from '../models/save_dcr';
+import { Status } from '../models/status';
 import { NodeFiles } from '../platform/files_node';
 import { createNodeSqlFactory } from '../platform/sql/node';
 import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
+import { EntrySender, type SendKind } from './entry_send';
+import { SaveProvider } from './save_api';
 import {
   type ChemistCallEntry,
   type DocProductEntry,
   type DoctorCallEntry,
   SubmitDbProvider,
 } from './submit_dcr_db';
+import { readPlan } from './submit_dcr_db/send';
 
 const DAY = '2024-01-26';
 const DATE = '2024-01-26T00:00:00.000';
@@ -143,6 +147,16 @@ describe('SubmitDbProvider', () => {
     db = await p.database;
   });
 
+  const ACCEPTED = Status.create({ isCritical: '0', msg: 'DCR Saved Successfully' });
+
+  /** As after an accepted send of `kind` carrying the calls `times` and the plan as stored now. */
+  async function accept(kind: SendKind, times: string[] = []): Promise<void> {
+    const plan = await db.transaction((tx) => readPlan(tx, DAY));
+    // Marks only; nothing is sent.
+    const sender = new EntrySender(p, new SaveProvider(new NodeFiles()));
+    await sender.markSent(DATE, kind, { status: ACCEPTED, times, plan });
+  }
+
   afterEach(async () => {
     await sql.close('submit.db');
     rmSync(dir, { recursive: true, force: true });
@@ -223,7 +237,7 @@ describe('SubmitDbProvider', () => {
     it('replaces a plan waiting for the server delete, and its calls go with it', async () => {
       await p.addDayPlan(plan(), 'Field Work', false);
       await p.saveDoctorCall(doctorCall(T1));
-      await p.setSyncStatus(DATE, 'doctor', [T1]);
+      await accept('doctor', [T1]);
       await p.setDeleteStatus(DATE, null);
       expect(await p.getDayPlan(DATE)).toEqual({ dcr: [], town: [], jw: [] });
 
@@ -254,7 +268,7 @@ describe('SubmitDbProvider', () => {
       await p.setDeleteStatus(DATE, 'doctor', '2024-01-26T13:00:00.000');
       expect((await p.getTowns(DATE)).sort()).toEqual(['Gadag', 'Hubli']);
 
-      await p.setSyncStatus(DATE, null);
+      await accept('dayPlan');
       expect(await p.checkDayPlanStatus(DATE)).toEqual([]);
     });
   });
@@ -330,7 +344,7 @@ describe('SubmitDbProvider', () => {
         { title: 'D~T01~501~20240126', path: `/photos/${T1}-2.jpg` },
       ]);
 
-      await p.setSyncStatus(DATE, 'doctor', [T1]);
+      await accept('doctor', [T1]);
       await p.editSyncStatus(DATE, T1, 'doctor');
       await p.saveDoctorCall(
         doctorCall(T2, {}, { products: [product('P9')], inputs: [], receipt: null, images: null }),
@@ -346,39 +360,30 @@ describe('SubmitDbProvider', () => {
       expect(after.docToJointWorking!.map((r) => (r as { time: string }).time)).toEqual([T2, T2]);
     });
 
-    it('writes the same rows through the single-row operations as through the whole-call save', async () => {
+    it("gives every child row the call's time, date key and serial number; a delete takes them all, a new save restores them", async () => {
       await p.saveDoctorCall(doctorCall(T1));
       const whole = await dump();
-      await p.deleteDCR(DATE, 'doctor', T1);
-
-      const e = doctorCall(T1);
-      await p.addDoctor(e.call, e.callTimeKey, e.visitTypeKey);
-      await p.addDocJW((e.jointWorkers ?? []).map((jw) => ({ ...jw, Time: T1, dcrDate: DATE })));
-      await p.addDoctImg(T1, DATE, e.images!.paths, e.images!.title);
-      await p.addDocAmt({ ...e.receipt, Time: T1, dcrDate: DATE, docAcpNo: 'A-17' });
-      for (const x of e.products ?? []) {
-        await p.addDocProducts(
-          T1,
-          DATE,
-          'A-17',
-          x.name,
-          x.kyproduct,
-          x.prodEdetailingId,
-          x.prodSampleQty,
-          x.prodPobValue,
-          x.startTime,
-          x.endTime,
-          x.mediaCategory,
-          x.response,
-        );
+      for (const t of ['docToJointWorking', 'docToProduct', 'docToInput', 'docAmtReceipt', 'docImage']) {
+        const rows = whole[t] as Array<{ time: string; dcrDate: string; docAcpNo?: string }>;
+        expect(rows.length, t).toBeGreaterThan(0);
+        for (const r of rows) {
+          expect([r.time, r.dcrDate], t).toEqual([T1, DAY]);
+          if ('docAcpNo' in r) expect(r.docAcpNo, t).toBe('A-17');
+        }
       }
-      for (const x of e.inputs ?? []) await p.addDocInputs(T1, DATE, 'A-17', x.name, x.kyInput, x.sampleQty);
+      await p.deleteDCR(DATE, 'doctor', T1);
+      for (const t of TABLES.slice(3)) expect(await count(t), t).toBe(0);
+      await p.saveDoctorCall(doctorCall(T1));
       expect(await dump()).toEqual(whole);
     });
 
     it('keeps NULL for an absent serial number, payment mode and amount, "" for the other receipt fields', async () => {
-      await p.addDoctor({ dcrDate: DATE, Time: T1, fkDoctor: '501' }, null, null);
-      await p.addDocAmt({ Time: T1, dcrDate: DATE, 'Receipt No': null });
+      await p.saveDoctorCall({
+        call: { dcrDate: DATE, Time: T1, fkDoctor: '501' },
+        callTimeKey: null,
+        visitTypeKey: null,
+        receipt: { 'Receipt No': null },
+      });
       expect(await p.getAmt('Doctor', T1)).toEqual([
         {
           time: T1,
@@ -402,7 +407,7 @@ describe('SubmitDbProvider', () => {
       expect(await p.getDoctors(DATE)).toHaveLength(2);
       expect(await p.checkDoctor(DATE, 'T01', '501')).toEqual([]);
 
-      await p.setSyncStatus(DATE, 'doctor', [T1, T2]);
+      await accept('doctor', [T1, T2]);
       expect(await p.checkDoctor(DATE, 'T01', '501')).toEqual([{ time: T1 }]);
       expect(await p.getDoctors(DATE)).toEqual([]);
       expect((await p.getDoctors(DATE, 'all')).map((r) => r.time)).toEqual([T1, T2]);
@@ -422,10 +427,6 @@ describe('SubmitDbProvider', () => {
     it('refuses a call whose date has no day plan, and stores nothing of it', async () => {
       const orphan = doctorCall(T1, { dcrDate: '2024-02-01T00:00:00.000' });
       await expect(p.saveDoctorCall(orphan)).rejects.toThrow(/FOREIGN KEY/);
-      await expect(p.addDoctor(orphan.call, null, null)).rejects.toThrow(/FOREIGN KEY/);
-      await expect(p.addDocInputs('no-such-call', DATE, null, 'Pen', 'I1', '1')).rejects.toThrow(
-        /FOREIGN KEY/,
-      );
       for (const t of TABLES.slice(3)) expect(await count(t), t).toBe(0);
     });
 
@@ -434,7 +435,11 @@ describe('SubmitDbProvider', () => {
       const before = await dump();
       await expect(p.saveDoctorCall(doctorCall('', {}))).rejects.toThrow(/"Time"/);
       await expect(
-        p.addDoctor({ dcrDate: DATE, fkDoctor: '501', territory: 'T01' }, null, null),
+        p.saveDoctorCall({
+          call: { dcrDate: DATE, fkDoctor: '501', territory: 'T01' },
+          callTimeKey: null,
+          visitTypeKey: null,
+        }),
       ).rejects.toThrow(/"Time"/);
       expect(await dump()).toEqual(before);
     });
@@ -512,8 +517,7 @@ describe('SubmitDbProvider', () => {
     });
 
     it('stores "" in the receipt columns not given', async () => {
-      await p.addChemistDetails(chemistCall(T1).call);
-      await p.addChemAmt({ Time: T1, dcrDate: DATE, Amount: '10' });
+      await p.saveChemistCall({ call: { ...chemistCall(T1).call, SlcNo: null }, receipt: { Amount: '10' } });
       expect(await p.getAmt('Chemist', T1)).toEqual([
         {
           time: T1,
@@ -533,7 +537,7 @@ describe('SubmitDbProvider', () => {
     it('checks accepted calls by the key of their kind and refuses maps without "FkChemist"', async () => {
       await p.saveChemistCall(chemistCall(T1));
       await p.saveChemistCall(chemistCall(T2, { FkChemist: '', Fkinstitution: '88' }));
-      await p.setSyncStatus(DATE, 'chemist', [T1, T2]);
+      await accept('chemist', [T1, T2]);
       const check = { dcrDate: DATE, territory: 'T01' };
       expect(await p.checkChemist({ ...check, FkChemist: '77', Fkinstitution: '' })).toEqual([{ time: T1 }]);
       expect(await p.checkChemist({ ...check, FkChemist: '', Fkinstitution: '88' })).toEqual([{ time: T2 }]);
@@ -542,7 +546,6 @@ describe('SubmitDbProvider', () => {
       const before = await dump();
       const noKey = { ...chemistCall(T3).call } as Record<string, unknown>;
       delete noKey.FkChemist;
-      await expect(p.addChemistDetails(noKey as never)).rejects.toThrow(/"FkChemist"/);
       await expect(p.saveChemistCall({ call: noKey as never })).rejects.toThrow(/"FkChemist"/);
       await expect(p.checkChemist(check as never)).rejects.toThrow(/"FkChemist"/);
       expect(await dump()).toEqual(before);
@@ -567,6 +570,11 @@ describe('SubmitDbProvider', () => {
       'chemist call': 'dcrToChemist',
     };
     const TIME: Record<Entry, string | null> = { 'day plan': null, 'doctor call': T1, 'chemist call': T2 };
+    const SEND_KIND: Record<Entry, SendKind> = {
+      'day plan': 'dayPlan',
+      'doctor call': 'doctor',
+      'chemist call': 'chemist',
+    };
     const KIND: Record<Entry, string | null> = {
       'day plan': null,
       'doctor call': 'doctor',
@@ -582,7 +590,7 @@ describe('SubmitDbProvider', () => {
     // From state, event, expected flags of the entry afterwards (null: the entry is gone).
     type Step = (entry: Entry) => Promise<void>;
     const storedAgain: Step = (e) => store(e, T3);
-    const accepted: Step = (e) => p.setSyncStatus(DATE, KIND[e], TIME[e] ? [TIME[e]!] : []);
+    const accepted: Step = (e) => accept(SEND_KIND[e], TIME[e] ? [TIME[e]!] : []);
     const reopened: Step = (e) => p.editSyncStatus(DATE, TIME[e]!, KIND[e]!);
     const deleted: Step = async (e) => {
       await p.deleteDCR(DATE, KIND[e], TIME[e]);
@@ -628,8 +636,8 @@ describe('SubmitDbProvider', () => {
       await p.addDayPlan(plan(), 'Field Work', false);
       await p.saveDoctorCall(doctorCall(T1));
       await p.saveChemistCall(chemistCall(T2));
-      await p.setSyncStatus(DATE, 'doctor', [T1]);
-      await p.setSyncStatus(DATE, 'chemist', [T2]);
+      await accept('doctor', [T1]);
+      await accept('chemist', [T2]);
       await p.setDeleteStatus(DATE, null);
       for (const t of ['dcrData', 'dcrToDoctor', 'dcrToChemist']) expect(await flags(t), t).toEqual([[1, 1]]);
       expect((await p.pendingDelete('Doctor', DATE)).map((r) => r.time)).toEqual([T1]);
@@ -647,7 +655,7 @@ describe('SubmitDbProvider', () => {
       const carried = (await p.getDoctors(DATE)).map((r) => r.time!);
       // While the request is in flight, another doctor is stored.
       await p.saveDoctorCall(doctorCall(T3, { fkDoctor: '502', Doctor: 'Dr. Rao' }));
-      await p.setSyncStatus(DATE, 'doctor', carried);
+      await accept('doctor', carried);
       expect((await p.getDoctors(DATE)).map((r) => r.time)).toEqual([T3]);
       expect(await flags('dcrToDoctor')).toEqual([
         [1, 0],
@@ -661,7 +669,7 @@ describe('SubmitDbProvider', () => {
     it('changes only the day plan when no kind is given', async () => {
       await p.addDayPlan(plan(), 'Field Work', false);
       await p.saveDoctorCall(doctorCall(T1));
-      await p.setSyncStatus(DATE, null);
+      await accept('dayPlan');
       expect(await flags('dcrData')).toEqual([[1, 0]]);
       expect(await flags('dcrToDoctor')).toEqual([[0, 0]]);
     });
@@ -670,7 +678,7 @@ describe('SubmitDbProvider', () => {
       await p.addDayPlan(plan(), 'Field Work', false);
       await p.saveDoctorCall(doctorCall(T1, { fkDoctor: '501' }));
       await p.saveDoctorCall(doctorCall(T2, { fkDoctor: '777' }));
-      await p.setSyncStatus(DATE, 'doctor', [T1, T2]);
+      await accept('doctor', [T1, T2]);
 
       await p.editSyncStatus(DATE, T1, 'doctor');
       expect(await flags('dcrToDoctor')).toEqual([
@@ -688,12 +696,12 @@ describe('SubmitDbProvider', () => {
       expect(await p.getDocProduct(T2)).toEqual([]);
     });
 
-    it('takes any kind but "doctor" for the chemist calls', async () => {
+    it('marks the calls of the sent kind only; the deletes take any kind but "doctor" for the chemist calls', async () => {
       await p.addDayPlan(plan(), 'Field Work', false);
       await p.saveDoctorCall(doctorCall(T1));
       await p.saveChemistCall(chemistCall(T1.replace('10:', '09:')));
       const chemistTime = T1.replace('10:', '09:');
-      await p.setSyncStatus(DATE, 'Doctor', [T1, chemistTime]);
+      await accept('chemist', [T1, chemistTime]);
       expect(await flags('dcrToDoctor')).toEqual([[0, 0]]);
       expect(await flags('dcrToChemist')).toEqual([[1, 0]]);
       expect(await p.deleteDCR(DATE, 'Doctor', T1)).toBe(0);
@@ -709,7 +717,7 @@ describe('SubmitDbProvider', () => {
       await p.saveDoctorCall(doctorCall(T1));
       await p.saveDoctorCall(doctorCall(T2, { fkDoctor: '502', Doctor: 'Dr. Rao' }));
       await p.saveChemistCall(chemistCall(T3));
-      await p.setSyncStatus(DATE, 'doctor', [T1, T2]);
+      await accept('doctor', [T1, T2]);
       await p.setDeleteStatus(DATE, 'doctor', T2);
       await p.editSyncStatus(DATE, T1, 'doctor');
 

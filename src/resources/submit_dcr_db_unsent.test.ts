@@ -49,8 +49,9 @@ describe('unsent entries', () => {
     expect(await p.unsentCount()).toBe(6);
 
     // Accepted: the day and exactly the calls the request carried.
-    await p.setSyncStatus('2024-01-25', 'doctor', ['d1', 'd2']);
-    await p.setSyncStatus('2024-01-25', 'chemist', ['c1']);
+    await db.execute("UPDATE dcrData SET syncStatus = 1 WHERE dcrDate = '2024-01-25'");
+    await db.execute("UPDATE dcrToDoctor SET syncStatus = 1 WHERE dcrDate = '2024-01-25'");
+    await db.execute("UPDATE dcrToChemist SET syncStatus = 1 WHERE dcrDate = '2024-01-25'");
     expect(await p.unsentCount()).toBe(2);
     // Reopened for editing, and an accepted call deleted here but not yet at the server.
     await p.editSyncStatus('2024-01-25', 'd1', 'doctor');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { dateTime } from '../models/core/datetime';
 import { JsonReadError } from '../models/core/json';
-import { fetchHttp } from '../platform/http';
+import { fetchHttp, ReplyStallError } from '../platform/http';
 import { freshState, type ReplyServer, SIGNED_IN, startReplyServer } from '../test/request_fixture';
 import { overrideSettings, resetSettings } from './settings';
 import { type SyncBatch, SyncProvider, type SyncRequest } from './sync_api';
@@ -144,6 +144,20 @@ describe('a batch', () => {
     expect(reports()).toEqual([]);
     await expect(batch(p, 5, request)).rejects.toThrow('Failed to load sync5');
     expect(reports()).toEqual(['Sync 5 ZM:fetch failed']);
+  });
+
+  it('a reply that sends nothing for the stall limit fails the batch as a transport failure', async () => {
+    server.setFault({ path: PATH, delayMs: 5_000 });
+    const p = new SyncProvider({ now: () => NOW, log: (l) => logged.push(l), stallMs: 300 });
+    const request = await p.getUserInfo(false);
+    const started = Date.now();
+    await expect(batch(p, 2, request)).rejects.toMatchObject({
+      message: 'Failed to load sync2',
+      cause: expect.any(ReplyStallError),
+    });
+    await expect(batch(p, 5, request)).rejects.toThrow('Failed to load sync5');
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(reports()).toEqual(['Sync 5 ZM:No reply bytes for 0.3 s']);
   });
 
   it.each([1, 4] as const)(

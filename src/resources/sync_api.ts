@@ -10,7 +10,13 @@ import {
 import type { HttpPort, HttpReply } from '../platform/http';
 import { appLog } from '../platform/log';
 import { AppPreferences } from './app_shared_prefs';
-import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
+import {
+  FULL_SYNC_DATE,
+  PARTIAL_SYNC_DEFAULT_MS,
+  PARTIAL_SYNC_OVERLAP_MS,
+  REPLY_STALL_MS,
+  SYNC_PATH,
+} from './constants';
 import { decodeOffThread } from './decode_pool';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
 import type { BatchModels, SyncBatch } from './sync_db/tables';
@@ -62,16 +68,20 @@ export class SyncTransportError extends Error {
 export interface SyncProviderOptions {
   now?: () => DateTime;
   log?: (line: string) => void;
+  /** How long a batch's reply may send nothing before the batch fails; 120 s unless a test shortens it. */
+  stallMs?: number;
 }
 
 /** The six requests of a synchronisation; holds nothing between calls. */
 export class SyncProvider {
   private readonly now: () => DateTime;
   private readonly log: (line: string) => void;
+  private readonly stallMs: number;
 
   constructor(options: SyncProviderOptions = {}) {
     this.now = options.now ?? now;
     this.log = options.log ?? ((line) => appLog().warn(line));
+    this.stallMs = options.stallMs ?? REPLY_STALL_MS;
   }
 
   /**
@@ -127,7 +137,7 @@ export class SyncProvider {
     });
     let reply: HttpReply;
     try {
-      reply = await postForm(client, request.url, body, { headers: formHeaders() });
+      reply = await postForm(client, request.url, body, { headers: formHeaders(), stallMs: this.stallMs });
     } catch (error) {
       // A transport failure (dropped, refused, stalled) ends the run as a failed batch does.
       throw new SyncTransportError(n, error);

@@ -8,6 +8,7 @@ import type { MstInputDetail } from '../models/sync5_model';
 import { appLog } from '../platform/log';
 import type { PreferencePort } from '../platform/preferences';
 import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
+import { OpenOnce } from './db_open';
 import * as call from './sync_db/call_queries';
 import * as config from './sync_db/config_queries';
 import * as dayPlan from './sync_db/day_plan_queries';
@@ -69,7 +70,7 @@ export class SyncDbProvider {
     return SyncDbProvider.shared;
   }
 
-  private opening: Promise<SqlDatabase> | null = null;
+  private readonly opened = new OpenOnce(() => this.init());
   private readonly log: (line: string) => void;
   private readonly today: () => DateTime;
 
@@ -84,14 +85,7 @@ export class SyncDbProvider {
 
   /** The open connection; the first read opens (and creates or upgrades) the file. */
   get database(): Promise<SqlDatabase> {
-    if (!this.opening) {
-      const pending = this.init();
-      this.opening = pending;
-      pending.catch(() => {
-        if (this.opening === pending) this.opening = null;
-      });
-    }
-    return this.opening;
+    return this.opened.database;
   }
 
   /** A newly opened connection at schema version 4. */

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { MemoryCrash } from '../platform/crash';
 import { StaticDeviceInfo } from '../platform/device_info';
 import { MemoryPreferenceBackend, type StoredPreference } from '../platform/preference_backend';
@@ -54,6 +55,10 @@ export interface CannedReply {
   contentType?: string;
   headers?: Record<string, string>;
   body: string | Uint8Array;
+  /** Wait this long before the status line. */
+  delayMs?: number;
+  /** Send the body a byte at a time, this long apart. */
+  byteGapMs?: number;
 }
 
 export interface ReplyServer {
@@ -72,12 +77,26 @@ export async function startReplyServer(): Promise<ReplyServer> {
   const server = createServer((req, res) => {
     count++;
     req.resume();
-    req.on('end', () => {
-      res.writeHead(canned.status ?? 200, {
-        'content-type': canned.contentType ?? 'application/json',
-        ...canned.headers,
+    req.on('end', async () => {
+      const reply = canned;
+      if (reply.delayMs) await sleep(reply.delayMs);
+      if (res.destroyed) return;
+      res.writeHead(reply.status ?? 200, {
+        'content-type': reply.contentType ?? 'application/json',
+        ...reply.headers,
       });
-      res.end(canned.body);
+      if (!reply.byteGapMs) {
+        res.end(reply.body);
+        return;
+      }
+      res.flushHeaders();
+      const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+      for (const byte of bytes) {
+        await sleep(reply.byteGapMs);
+        if (res.destroyed) return;
+        res.write(Uint8Array.of(byte));
+      }
+      res.end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

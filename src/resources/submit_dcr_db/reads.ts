@@ -1,46 +1,19 @@
-import { DcrJointWorking, DcrTown } from '../../models/save_dcr';
 import type { SqlExecutor } from '../../platform/sql/port';
 import type {
   AmtReceiptRow,
-  ChemistSendRows,
+  ChemistCheckMap,
   ChemistToProductRow,
-  ChmAmtReceiptRow,
-  DaySendRows,
-  DcrDataRow,
-  DcrJointWorkingRow,
   DcrToChemistRow,
   DcrToDoctorRow,
-  DcrTownRow,
-  DocAmtReceiptRow,
   DocToInputRow,
   DocToJointWorkingRow,
   DocToProductRow,
-  DoctorSendRows,
   ImageRow,
-  SendKind,
+  Text,
 } from './types';
+import { dateKeyOf, fkChemistOf } from './writes';
 
 // Rows come back in the order they were stored.
-
-export function liveDayPlanRows(q: SqlExecutor, day: string): Promise<DcrDataRow[]> {
-  return q.query<DcrDataRow>(
-    'SELECT * FROM dcrData WHERE dcrDate = ? AND deleteStatus IS NOT 1 ORDER BY rowid',
-    [day],
-  );
-}
-
-export function townRows(q: SqlExecutor, day: string): Promise<DcrTownRow[]> {
-  return q.query<DcrTownRow>('SELECT name, territory, fktown FROM dcrTown WHERE dcrDate = ? ORDER BY rowid', [
-    day,
-  ]);
-}
-
-export function jointWorkingRows(q: SqlExecutor, day: string): Promise<DcrJointWorkingRow[]> {
-  return q.query<DcrJointWorkingRow>(
-    'SELECT name, territory FROM dcrJointWorking WHERE dcrDate = ? ORDER BY rowid',
-    [day],
-  );
-}
 
 /** Live calls of the date; without `all`, only those the server does not hold yet (new and reopened). */
 export function doctorRows(q: SqlExecutor, day: string, all: boolean): Promise<DcrToDoctorRow[]> {
@@ -91,63 +64,29 @@ export function imageRows(q: SqlExecutor, doctor: boolean, time: string): Promis
   return q.query<ImageRow>(`SELECT title, path FROM ${table} WHERE time = ? ORDER BY rowid`, [time]);
 }
 
-export interface DayPlanMap {
-  dcr: DcrDataRow[];
-  town: DcrTown[];
-  jw: DcrJointWorking[];
-}
-
-/** The live day plan of the date with its towns and joint workers; three empty lists when there is none. */
-export async function readDayPlan(q: SqlExecutor, day: string): Promise<DayPlanMap> {
-  const dcr = await liveDayPlanRows(q, day);
-  if (dcr.length === 0) return { dcr: [], town: [], jw: [] };
-  const town = (await townRows(q, day)).map((r) => DcrTown.fromDb(r));
-  const jw = (await jointWorkingRows(q, day)).map((r) => DcrJointWorking.fromDb(r));
-  return { dcr, town, jw };
-}
-
-async function doctorSendRows(q: SqlExecutor, row: DcrToDoctorRow): Promise<DoctorSendRows> {
-  const time = row.time ?? '';
-  return {
-    row,
-    jointWorkers: await docJointWorkingRows(q, time),
-    products: await docProductRows(q, time),
-    inputs: await docInputRows(q, time),
-    receipts: await receiptRows<DocAmtReceiptRow>(q, true, time),
-    images: await imageRows(q, true, time),
-  };
-}
-
-async function chemistSendRows(q: SqlExecutor, row: DcrToChemistRow): Promise<ChemistSendRows> {
-  const time = row.time ?? '';
-  return {
-    row,
-    products: await chemistProductRows(q, time),
-    receipts: await receiptRows<ChmAmtReceiptRow>(q, false, time),
-    images: await imageRows(q, false, time),
-  };
-}
-
-/** The live day plan with the unsent calls of `kind`; null when the date has no live day plan. */
-export async function readDaySendRows(
+/** Calls of the doctor on the date and territory that the server already holds. */
+export function acceptedDoctorCalls(
   q: SqlExecutor,
   day: string,
-  kind: SendKind,
-): Promise<DaySendRows | null> {
-  const [plan] = await liveDayPlanRows(q, day);
-  if (!plan) return null;
-  const doctors: DoctorSendRows[] = [];
-  const chemists: ChemistSendRows[] = [];
-  if (kind === 'doctor')
-    for (const row of await doctorRows(q, day, false)) doctors.push(await doctorSendRows(q, row));
-  if (kind === 'chemist') {
-    for (const row of await chemistRows(q, day, false)) chemists.push(await chemistSendRows(q, row));
-  }
-  return {
-    plan,
-    towns: await townRows(q, day),
-    jointWorkers: await jointWorkingRows(q, day),
-    doctors,
-    chemists,
-  };
+  territory: Text,
+  fkDoctor: Text,
+): Promise<{ time: string }[]> {
+  return q.query(
+    'SELECT time FROM dcrToDoctor WHERE dcrDate = ? AND territory = ? AND fkdoctor = ? ' +
+      'AND syncStatus = 1 AND deleteStatus IS NOT 1 ORDER BY rowid',
+    [day, territory, fkDoctor],
+  );
+}
+
+/** Calls of the chemist (or, with "FkChemist" "", the institution) that the server already holds. */
+export function acceptedChemistCalls(q: SqlExecutor, check: ChemistCheckMap): Promise<{ time: string }[]> {
+  const fkChemist = fkChemistOf(check);
+  const day = dateKeyOf(check.dcrDate, '"dcrDate"');
+  const [column, key] =
+    fkChemist === '' ? ['fkinstitution', check.Fkinstitution ?? null] : ['fkchemist', fkChemist];
+  return q.query(
+    `SELECT time FROM dcrToChemist WHERE dcrDate = ? AND territory = ? AND ${column} = ? ` +
+      'AND syncStatus = 1 AND deleteStatus IS NOT 1 ORDER BY rowid',
+    [day, check.territory ?? null, key],
+  );
 }

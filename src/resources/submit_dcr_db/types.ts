@@ -84,7 +84,7 @@ export interface ChmReceiptMap extends ChmReceiptFields {
   Fkinstitution?: Text;
 }
 
-/** One product of a doctor call, as `addDocProducts` takes it. */
+/** One product of a doctor call as the call save takes it. */
 export interface DocProductEntry {
   name: Text;
   kyproduct: Text;
@@ -311,10 +311,15 @@ export interface ChemistSendRows {
   images: ImageRow[];
 }
 
-export interface DaySendRows {
-  plan: DcrDataRow;
+/** The day plan as one send carried it; the marking compares the stored plan with it. */
+export interface SentPlan {
+  row: DcrDataRow;
   towns: DcrTownRow[];
   jointWorkers: DcrJointWorkingRow[];
+}
+
+export interface DaySendRows {
+  plan: SentPlan;
   doctors: DoctorSendRows[];
   chemists: ChemistSendRows[];
 }

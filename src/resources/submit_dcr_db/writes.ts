@@ -14,6 +14,8 @@ import type {
   Text,
 } from './types';
 
+// Only the whole-call writers leave this file: a call and its children are always written together.
+
 /** An absent value is stored as NULL. */
 function v(x: Text | undefined): SqlValue {
   return x ?? null;
@@ -31,7 +33,7 @@ export function dateKeyOf(date: Text | undefined, what = 'date'): string {
 }
 
 /** A call is found again only by its time stamp, so it is never stored without one. */
-export function callTimeOf(time: Text | undefined): string {
+function callTimeOf(time: Text | undefined): string {
   if (typeof time !== 'string' || time === '') throw new TypeError('A call needs its "Time" key');
   return time;
 }
@@ -48,7 +50,7 @@ const INSERT_DOCTOR =
   'userGeoLocation, userGeoTown) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)';
 
 /** Removes the doctor's earlier call of the date and territory (children by cascade), then stores this one. */
-export async function writeDoctorRow(
+async function writeDoctorRow(
   tx: SqlExecutor,
   call: DoctorCallMap,
   callTimeKey: Text,
@@ -101,7 +103,7 @@ function docProductParams(time: Text, day: string, docAcpNo: Text, p: DocProduct
   ];
 }
 
-export async function writeDocProducts(
+async function writeDocProducts(
   tx: SqlExecutor,
   time: Text,
   date: Text,
@@ -119,7 +121,7 @@ export async function writeDocProducts(
 const INSERT_DOC_INPUT =
   'INSERT INTO docToInput (time, dcrDate, docAcpNo, name, kyInput, sampleQty) VALUES (?, ?, ?, ?, ?, ?)';
 
-export async function writeDocInputs(
+async function writeDocInputs(
   tx: SqlExecutor,
   time: Text,
   date: Text,
@@ -136,10 +138,7 @@ export async function writeDocInputs(
 
 const INSERT_DOC_JW = 'INSERT INTO docToJointWorking (time, dcrDate, jointWorking, name) VALUES (?, ?, ?, ?)';
 
-export async function writeDocJointWorkers(
-  tx: SqlExecutor,
-  list: readonly DocJointWorkerMap[],
-): Promise<void> {
+async function writeDocJointWorkers(tx: SqlExecutor, list: readonly DocJointWorkerMap[]): Promise<void> {
   // Every date is checked before the first row goes in.
   const rows = list.map((jw) => [
     v(jw.Time),
@@ -154,7 +153,7 @@ const INSERT_DOC_AMT =
   'INSERT INTO docAmtReceipt (time, dcrDate, docAcpNo, docFkPaymentMode, docAmount, docReceiptNo, ' +
   'docChequeNo, docBank, docInvoiceNo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-export async function writeDocReceipt(tx: SqlExecutor, r: DocReceiptMap): Promise<void> {
+async function writeDocReceipt(tx: SqlExecutor, r: DocReceiptMap): Promise<void> {
   await tx.execute(INSERT_DOC_AMT, [
     v(r.Time),
     dateKeyOf(r.dcrDate, '"dcrDate"'),
@@ -168,14 +167,14 @@ export async function writeDocReceipt(tx: SqlExecutor, r: DocReceiptMap): Promis
   ]);
 }
 
-export type ImageTable = 'docImage' | 'chmImage';
+type ImageTable = 'docImage' | 'chmImage';
 
 const INSERT_IMAGE: Record<ImageTable, string> = {
   docImage: 'INSERT INTO docImage (time, dcrDate, path, title) VALUES (?, ?, ?, ?)',
   chmImage: 'INSERT INTO chmImage (time, dcrDate, path, title) VALUES (?, ?, ?, ?)',
 };
 
-export async function writeImages(
+async function writeImages(
   tx: SqlExecutor,
   table: ImageTable,
   time: Text,
@@ -229,7 +228,7 @@ const INSERT_CHEMIST =
   'userGeoTown) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)';
 
 /** Removes the earlier call of the same chemist (or institution) of the date and territory, then stores this one. */
-export async function writeChemistRow(tx: SqlExecutor, call: ChemistCallMap): Promise<void> {
+async function writeChemistRow(tx: SqlExecutor, call: ChemistCallMap): Promise<void> {
   const fkChemist = fkChemistOf(call);
   const day = dateKeyOf(call.dcrDate, '"dcrDate"');
   const time = callTimeOf(call.Time);
@@ -269,7 +268,7 @@ const INSERT_CHEM_PRODUCT =
   'INSERT INTO chemistToProduct (time, dcrDate, name, productId, pob, value, rate, remark) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
-export async function writeChemistProducts(
+async function writeChemistProducts(
   tx: SqlExecutor,
   time: Text,
   date: Text,
@@ -296,7 +295,7 @@ const INSERT_CHM_AMT =
   'INSERT INTO chmAmtReceipt (time, dcrDate, chmSlcNo, fkinstitution, chmFkPaymentMode, chmAmount, ' +
   'chmReceiptNo, chmChequeNo, chmBank, chmInvoiceNo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-export async function writeChemReceipt(tx: SqlExecutor, r: ChmReceiptMap): Promise<void> {
+async function writeChemReceipt(tx: SqlExecutor, r: ChmReceiptMap): Promise<void> {
   await tx.execute(INSERT_CHM_AMT, [
     v(r.Time),
     dateKeyOf(r.dcrDate, '"dcrDate"'),

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlExecutor, SqlFactory } from '../../platform/sql/port';
+import { openPrepared } from '../db_open';
 import { CLEAR_ORDER, createTableSql, SCHEMA_VERSION, TABLES, tablesAddedAfter } from './schema';
 
 export const SYNC_DB_FILE = 'sync.db';
@@ -32,9 +33,9 @@ async function migrate(db: SqlDatabase): Promise<boolean> {
  * Opens "sync.db" at schema version 4: a new file is created, versions 1 to 3 gain the tables
  * they lack, a later version is deleted and created anew. On failure the connection is closed.
  */
-export async function openSyncDb(factory: SqlFactory): Promise<SqlDatabase> {
-  try {
-    let db = await factory.open(SYNC_DB_FILE);
+export function openSyncDb(factory: SqlFactory): Promise<SqlDatabase> {
+  return openPrepared(factory, SYNC_DB_FILE, {}, async (first) => {
+    let db = first;
     const version = await db.getUserVersion();
     if (version !== SCHEMA_VERSION) {
       // Takes effect only in a file that holds nothing yet.
@@ -48,10 +49,7 @@ export async function openSyncDb(factory: SqlFactory): Promise<SqlDatabase> {
       }
     }
     return db;
-  } catch (e) {
-    await factory.close(SYNC_DB_FILE).catch(() => undefined);
-    throw e;
-  }
+  });
 }
 
 /** Empties every master table in one transaction; any failing delete rolls the whole clear back. */

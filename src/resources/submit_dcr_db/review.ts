@@ -1,0 +1,69 @@
+import { ChemistListItem, ChemistListModel } from '../../models/chemist/chemist_list_model';
+import { type PersonSearch, personSearch } from '../../models/core/search';
+import { DoctorListItem, DoctorListModel } from '../../models/doctor/doctor_list_model';
+import type { SqlDatabase, SqlExecutor } from '../../platform/sql/port';
+import type { DataExists, DayCount, Text } from './types';
+
+// The read-only queries of the review and the pickers.
+
+/** Each town of the date's live calls once. */
+export async function callTowns(q: SqlExecutor, day: string): Promise<Text[]> {
+  const rows = await q.query<{ town: Text }>(
+    'SELECT town FROM dcrToDoctor WHERE dcrDate = ? AND deleteStatus IS NOT 1 ' +
+      'UNION SELECT town FROM dcrToChemist WHERE dcrDate = ? AND deleteStatus IS NOT 1',
+    [day, day],
+  );
+  return rows.map((r) => r.town);
+}
+
+export async function dayCount(q: SqlExecutor, day: string): Promise<DayCount[]> {
+  const rows = await q.query<DayCount>(
+    'SELECT ' +
+      "COALESCE((SELECT name FROM dcrData WHERE dcrDate = ? AND deleteStatus IS NOT 1), '') AS name, " +
+      '(SELECT COUNT(name) FROM dcrToDoctor WHERE dcrDate = ? AND deleteStatus IS NOT 1) AS doctor, ' +
+      '(SELECT COUNT(name) FROM dcrToChemist WHERE dcrDate = ? AND deleteStatus IS NOT 1) AS chemist',
+    [day, day, day],
+  );
+  const row = rows[0]!;
+  return [{ name: row.name, doctor: Number(row.doctor), chemist: Number(row.chemist) }];
+}
+
+/** Every call of the date, marked for deletion or not, read together. */
+export function callsOfDay(db: SqlDatabase, day: string): Promise<DataExists> {
+  return db.transaction(async (tx) => ({
+    doctors: await tx.query<{ name: Text }>('SELECT name FROM dcrToDoctor WHERE dcrDate = ? ORDER BY rowid', [
+      day,
+    ]),
+    chemists: await tx.query<{ name: Text }>(
+      'SELECT name FROM dcrToChemist WHERE dcrDate = ? ORDER BY rowid',
+      [day],
+    ),
+  }));
+}
+
+/** Names of the doctors whose calls of the date the server holds. */
+export async function acceptedDoctorNames(q: SqlExecutor, day: string): Promise<Text[]> {
+  const rows = await q.query<{ name: Text }>(
+    'SELECT name FROM dcrToDoctor WHERE dcrDate = ? AND syncStatus = 1 AND deleteStatus IS NOT 1 ORDER BY rowid',
+    [day],
+  );
+  return rows.map((r) => r.name);
+}
+
+/** Who has a live call on the date already, whatever its status: the person picker marks them. */
+export async function calledDoctors(q: SqlExecutor, day: string): Promise<PersonSearch<DoctorListModel>[]> {
+  const rows = await q.query(
+    'SELECT fkdoctor AS kyDoctor, territory FROM dcrToDoctor WHERE dcrDate = ? AND deleteStatus IS NOT 1 ORDER BY rowid',
+    [day],
+  );
+  return rows.map((r) => personSearch(DoctorListItem, DoctorListModel.fromMap(r)));
+}
+
+export async function calledChemists(q: SqlExecutor, day: string): Promise<PersonSearch<ChemistListModel>[]> {
+  const rows = await q.query(
+    'SELECT fkchemist AS kychemist, fkinstitution AS kyInstituteNo, territory AS kyFkterritory FROM dcrToChemist ' +
+      'WHERE dcrDate = ? AND deleteStatus IS NOT 1 ORDER BY rowid',
+    [day],
+  );
+  return rows.map((r) => personSearch(ChemistListItem, ChemistListModel.fromMap(r)));
+}

@@ -6,6 +6,13 @@ export interface SnackBar {
   message: string;
   header?: string;
   durationMs: number;
+  action?: SnackBarAction;
+}
+
+/** A bar's one button, such as "Fill Survey". */
+export interface SnackBarAction {
+  text: string;
+  handler(): void;
 }
 
 let queue: SnackBar[] = [];
@@ -20,8 +27,8 @@ function changed(next: SnackBar[]): void {
 /** The app's one messenger: bars are shown one after another at the bottom of the screen. */
 export const snackbarKey = {
   /** A transient message, 2 s unless told. */
-  showSnackBar(message: string, durationMs = 2000): void {
-    changed([...queue, { id: ++lastId, message, durationMs }]);
+  showSnackBar(message: string, durationMs = 2000, action?: SnackBarAction): void {
+    changed([...queue, { id: ++lastId, message, durationMs, ...(action ? { action } : {}) }]);
   },
   /** A message with a header, 10 s unless told. */
   showMessageBar(header: string, message: string, durationMs = 10_000): void {
@@ -60,6 +67,9 @@ export function SnackbarHost() {
       ...(current.header === undefined ? {} : { header: current.header }),
       duration: current.durationMs,
       position: 'bottom',
+      ...(current.action
+        ? { buttons: [{ text: current.action.text, handler: () => current.action?.handler() }] }
+        : {}),
       onDidDismiss: () => {
         presented.delete(current.id);
         changed(queue.filter((s) => s.id !== current.id));

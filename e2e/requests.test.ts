@@ -159,20 +159,25 @@ describe('failed exchanges', () => {
   });
 
   it.each([
-    ['sync1', '/appsync/sync'],
-    ['save', '/dcrsaving/dcrsave'],
+    // A sync batch fails with its batch's message, the stall kept as the cause.
+    [
+      'sync1',
+      '/appsync/sync',
+      { name: 'SyncTransportError', message: 'Failed to load sync1', cause: 'ReplyStallError' },
+    ],
+    [
+      'save',
+      '/dcrsaving/dcrsave',
+      { name: 'ReplyStallError', message: 'No reply bytes for 1 s', cause: null },
+    ],
   ] as const)(
     'a %s whose reply sends nothing for the stall limit fails as a transport failure',
-    async (kind, path) => {
+    async (kind, path, failure) => {
       await inContext(async (context) => {
         const { send } = await requestsPage(context);
         app.dev.setFault({ path, delayMs: 60_000, times: 1 });
         const stalled = await send(kind, { stallMs: 1_000 });
-        expect(stalled).toMatchObject({
-          ok: false,
-          name: 'ReplyStallError',
-          message: 'No reply bytes for 1 s',
-        });
+        expect(stalled).toMatchObject({ ok: false, ...failure });
         expect(stalled.ms).toBeGreaterThanOrEqual(1_000);
         expect(stalled.ms).toBeLessThan(10_000);
       });

@@ -16,7 +16,7 @@ export type RequestKind =
 
 export type Outcome = (
   | { ok: true; value: Record<string, unknown> }
-  | { ok: false; name: string; message: string; key: string | null }
+  | { ok: false; name: string; message: string; key: string | null; cause: string | null }
 ) & { ms: number };
 
 export interface SignedIn {
@@ -127,6 +127,7 @@ window.requestsPage = {
         name: e.name,
         message: e.message,
         key: error instanceof JsonReadError ? error.key : null,
+        cause: e.cause instanceof Error ? e.cause.name : null,
         ms: ms(),
       };
     }

@@ -118,6 +118,49 @@ function expectInside(b: { x: number; y: number; width: number; height: number }
   expect(b.x + b.width).toBeLessThanOrEqual(size.width);
 }
 
+/**
+ * Buttons and rows of the page in view (and of the open drawer) under 48 x 48 px, or whose text
+ * reads under 4.5:1 on their own background.
+ */
+function faultyTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const opaque = (colour: string) => !/rgba\(.*,\s*0\)$/.test(colour) && colour !== 'transparent';
+    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].pop();
+    const scopes = [shown, document.querySelector('ion-menu.show-menu')].filter(
+      (e) => e !== null && e !== undefined,
+    );
+    const faults: string[] = [];
+    for (const scope of scopes) {
+      for (const el of scope.querySelectorAll<HTMLElement>(
+        'ion-button, button, ion-item[button], ion-menu-button',
+      )) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+        if (r.width < 48 || r.height < 48)
+          faults.push(`"${name}" is ${Math.round(r.width)}x${Math.round(r.height)}`);
+        const native = el.shadowRoot?.querySelector<HTMLElement>('.button-native, .item-native') ?? el;
+        const style = getComputedStyle(native);
+        if (!opaque(style.backgroundColor)) continue;
+        const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a) as [
+          number,
+          number,
+        ];
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        if (ratio < 4.5) faults.push(`"${name}" has contrast ${ratio.toFixed(2)}`);
+      }
+    }
+    return faults;
+  });
+}
+
 const LONG_HQ = 'Head Quarter '.repeat(400).slice(0, 5_000) + 'X'.repeat(5_000);
 
 describe('long server texts', () => {
@@ -141,10 +184,13 @@ describe('long server texts', () => {
               size.width,
             );
 
+            expect(await faultyTargets(page)).toEqual([]);
+
             const drawer = await openDrawer(page);
             const header = page.getByTestId('drawer-header');
             await expect.poll(() => header.innerText()).toContain('HQ: Head Quarter');
             const logout = drawer.getByText('LogOut', { exact: true });
+            expect(await faultyTargets(page)).toEqual([]);
             await logout.scrollIntoViewIfNeeded();
             const item = drawer.locator('ion-item', { has: page.getByText('LogOut', { exact: true }) });
             const b = await box(item);
@@ -193,6 +239,7 @@ describe('messages of the pages opened from the drawer', () => {
           await bar.evaluate((t: HTMLIonToastElement) => t.dismiss());
           await expect.poll(() => page.locator('ion-toast', { hasText: text }).count()).toBe(0);
         }
+        expect(await faultyTargets(page)).toEqual([]);
         // Opened as a dialog: closed from its header.
         await page.getByRole('button', { name: 'Close' }).click();
         await page.waitForURL((url) => url.pathname === '/home');
@@ -207,7 +254,7 @@ describe('messages of the pages opened from the drawer', () => {
         const shown = await settledToastBox(page);
         expectInside(shown, size);
         expect(shown.y + shown.height).toBeLessThanOrEqual((await box(footer)).y);
-        await page.screenshot({ path: `test-results/screens-support-${size.width}x${size.height}.png` });
+        expect(await faultyTargets(page)).toEqual([]);
       },
       { viewport: size },
     );

@@ -164,7 +164,7 @@ function faultyTargets(page: Page): Promise<string[]> {
 const LONG_HQ = 'Head Quarter '.repeat(400).slice(0, 5_000) + 'X'.repeat(5_000);
 
 describe('long server texts', () => {
-  it.each(PHONES)(
+  it.each([...PHONES, { width: 640, height: 360 }])(
     'at $width x $height a 10,000-character HQ keeps the date on home and LogOut in reach',
     async (size) => {
       expect(LONG_HQ).toHaveLength(10_000);

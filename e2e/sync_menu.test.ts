@@ -431,6 +431,9 @@ describe('the image preview', () => {
       if (bytes) await page.evaluate((b) => window.syncMenuPage.writeFile('x.png', b), bytes);
       await page.evaluate(() => window.syncMenuPage.pushNamed('imagePreview', 'x.png'));
       await page.getByText(text, { exact: true }).waitFor();
+      // Its own way back.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => pages(page).count()).toBe(1);
     });
   });
 });

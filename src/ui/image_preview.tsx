@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
 import { FILES, locator } from '../bloc_locator';
 import type { FilePort } from '../platform/files';
+import { PageHeader } from './drawer/page_header';
 
 export const IMAGE_MISSING_TEXT = 'Image not found';
 export const NOT_AN_IMAGE_TEXT = 'This file is not an image';
@@ -65,7 +66,7 @@ function useZoomPan() {
 
 type Shown = { kind: 'loading' } | { kind: 'image'; src: string } | { kind: 'missing' } | { kind: 'broken' };
 
-/** One image file of the app, full screen; the platform's back action closes it. */
+/** One image file of the app, under a header with Back. */
 export function ImagePreviewScreen({ path, files }: { path: string; files?: FilePort }) {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [port] = useState<FilePort>(() => files ?? locator.get(FILES));
@@ -102,6 +103,8 @@ export function ImagePreviewScreen({ path, files }: { path: string; files?: File
 
   return (
     <IonPage>
+      {/* Full screen but for a way back that needs no platform back button. */}
+      <PageHeader title="" />
       <IonContent scrollY={false}>
         {shown.kind === 'image' ? (
           <div style={{ ...centred, touchAction: 'none' }} data-testid="image-preview" {...handlers}>

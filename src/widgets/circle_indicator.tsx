@@ -5,7 +5,7 @@ export interface BuildCircleIndicatorProps {
   currentPage: number;
 }
 
-/** Page dots along the bottom of the enclosing positioned box; the current page's dot is solid grey. */
+/** Page dots along the bottom of the enclosing positioned box; the current page's dot is solid grey, the others rings. */
 export function BuildCircleIndicator({ pageCount, currentPage }: BuildCircleIndicatorProps) {
   return (
     <div
@@ -29,7 +29,9 @@ export function BuildCircleIndicator({ pageCount, currentPage }: BuildCircleIndi
             width: DOT,
             height: DOT,
             borderRadius: '50%',
-            background: i === currentPage ? 'rgb(158, 158, 158)' : 'rgba(158, 158, 158, 0.3137)',
+            // Both at least 3:1 on white: the current dot solid, the others a ring.
+            background: i === currentPage ? '#616161' : 'transparent',
+            boxShadow: i === currentPage ? undefined : 'inset 0 0 0 1.5px #8a8a8a',
           }}
         />
       ))}

@@ -41,6 +41,22 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+/**
+ * The footer of the page in view, or null when that page has none. A bar sits above it, so the
+ * page's own bar stays usable; a covered page's footer is not drawn, and anchoring to it would put
+ * the bar above the top of the screen.
+ */
+export function footerInView(): HTMLElement | null {
+  const shown = document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  // The page pushed last comes last; during a transition the one beneath is still drawn.
+  const page = shown[shown.length - 1];
+  if (!page) return null;
+  for (const footer of page.querySelectorAll<HTMLElement>('ion-footer')) {
+    if (footer.getClientRects().length > 0) return footer;
+  }
+  return null;
+}
+
 // Bars handed to the toast controller, so that a second render (StrictMode) does not show one twice.
 const presented = new Set<number>();
 
@@ -59,8 +75,7 @@ export function SnackbarHost() {
   useEffect(() => {
     if (!current || presented.has(current.id)) return;
     presented.add(current.id);
-    // A bar sits above the shown page's footer, so the navigation bar stays usable under it.
-    const footer = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-footer');
+    const footer = footerInView();
     void present({
       ...(footer ? { positionAnchor: footer } : {}),
       message: current.message,

@@ -29,12 +29,12 @@ async function launch(url: string | null, failure: string): Promise<void> {
   snackbarKey.showSnackBar(failure);
 }
 
-const BOX: CSSProperties = { margin: '0 100px', aspectRatio: '5 / 1', display: 'flex' };
+const BOX: CSSProperties = { margin: '0 100px', aspectRatio: '5 / 1', minHeight: 48, display: 'flex' };
 const BUTTON = {
   flex: 1,
   margin: 0,
   height: '100%',
-  '--background': 'var(--zolva-indigo-accent)',
+  '--background': 'var(--zolva-button)',
   '--color': '#ffffff',
 } as CSSProperties;
 const WHITE_ICON: CSSProperties = { color: '#ffffff', marginRight: 8 };

@@ -229,16 +229,14 @@ describe('messages of the pages opened from the drawer', () => {
         let drawer = await openDrawer(page);
         await drawer.getByText('Sync', { exact: true }).click();
         await page.getByTestId('download-pdf').click();
-        // The count of files written, then the failed one; each bar at the bottom of the screen.
-        for (let i = 0; i < 2; i++) {
-          const shown = await settledToastBox(page);
-          expectInside(shown, size);
-          expect(shown.y + shown.height).toBeGreaterThan(size.height - 120);
-          const bar = page.locator('ion-toast').first();
-          const text = await bar.locator('.toast-content').innerText();
-          await bar.evaluate((t: HTMLIonToastElement) => t.dismiss());
-          await expect.poll(() => page.locator('ion-toast', { hasText: text }).count()).toBe(0);
-        }
+        // One line naming what was written and what failed, at the bottom of the screen.
+        const menuBar = await settledToastBox(page);
+        expectInside(menuBar, size);
+        expect(menuBar.y + menuBar.height).toBeGreaterThan(size.height - 120);
+        const bar = page.locator('ion-toast').first();
+        expect(await bar.locator('.toast-content').innerText()).toContain('1 failed');
+        await bar.evaluate((t: HTMLIonToastElement) => t.dismiss());
+        await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
         expect(await faultyTargets(page)).toEqual([]);
         // Opened as a dialog: closed from its header.
         await page.getByRole('button', { name: 'Close' }).click();

@@ -44,6 +44,12 @@ export class TourPlanBloc {
   private readonly tpStatusSubject = new BehaviorSubject<string | null>(null);
   private readonly daySubject: BehaviorSubject<DateTime>;
   private readonly eventsSubject = new BehaviorSubject<readonly string[] | null>(null);
+  /** The month's status text on the calendar screen; null shows no status line. */
+  readonly tpStatus: Observable<string | null> = this.tpStatusSubject.asObservable();
+  /** The calendar day last tapped. */
+  readonly day: Observable<DateTime>;
+  /** The lines of the day last tapped; null until a day has been tapped. */
+  readonly events: Observable<readonly string[] | null> = this.eventsSubject.asObservable();
 
   /** The preference "level": 5 is a field representative, anything else a manager. */
   level: number | null = null;
@@ -62,6 +68,7 @@ export class TourPlanBloc {
     this.report = parts.report ?? ((error) => void sentryReport.reportError(error));
     this.clock = parts.now ?? now;
     this.daySubject = new BehaviorSubject(this.clock());
+    this.day = this.daySubject.asObservable();
   }
 
   get repository(): TourPlanRepository {
@@ -73,9 +80,6 @@ export class TourPlanBloc {
     return this.repository.syncDbProvider;
   }
 
-  get tpStatus(): Observable<string | null> {
-    return this.tpStatusSubject.asObservable();
-  }
   get tpStatusValue(): string | null {
     return this.tpStatusSubject.value;
   }
@@ -83,9 +87,6 @@ export class TourPlanBloc {
     this.tpStatusSubject.next(text);
   }
 
-  get day(): Observable<DateTime> {
-    return this.daySubject.asObservable();
-  }
   get dayValue(): DateTime {
     return this.daySubject.value;
   }
@@ -93,9 +94,6 @@ export class TourPlanBloc {
     this.daySubject.next(day);
   }
 
-  get events(): Observable<readonly string[] | null> {
-    return this.eventsSubject.asObservable();
-  }
   get eventList(): readonly string[] | null {
     return this.eventsSubject.value;
   }

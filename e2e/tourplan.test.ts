@@ -125,10 +125,17 @@ async function offsetFromTop(page: Page, key: string): Promise<number> {
   }, key);
 }
 
-async function pickMonth(page: Page, month: string, year: string, button: 'Done' | 'Cancel'): Promise<void> {
+async function pickMonth(
+  page: Page,
+  month: string,
+  year: string,
+  button: 'Done' | 'Cancel',
+  shot?: string,
+): Promise<void> {
   await page.locator('.zolva-tp-month-button').click();
   const picker = page.locator('ion-modal.zolva-month-year-picker');
   await picker.locator('ion-datetime').waitFor();
+  if (shot) await shoot(page, shot, [{ width: 360, height: 640 }]);
   await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${month}$`) }).click();
   await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
   // The wheels settle before the value is read.
@@ -192,6 +199,8 @@ describe('the tour-plan calendar', () => {
         // Customers or objectives, one per line.
         expect(lines[2]).toMatch(/^(Customers|Objectives):\n/);
         expect(lines.length).toBe(3);
+        await shoot(page, 'calendar-day', [{ width: 360, height: 640 }]);
+        await page.setViewportSize({ width: 390, height: 844 });
 
         await tile(page, 18).click();
         await expect.poll(() => eventTexts(page)).toEqual(['SUNDAY']);
@@ -249,8 +258,12 @@ describe('the monthly tour-plan list', () => {
 
         // Cancel changes nothing; a pick starts the list at the month's first planned day.
         await page.getByTestId('tp-scroll').evaluate((box) => box.scrollBy(0, 400));
-        await pickMonth(page, 'November', '2026', 'Cancel');
+        await shoot(page, 'monthly-scrolled', [{ width: 360, height: 640 }]);
+        await pickMonth(page, 'November', '2026', 'Cancel', 'picker');
         expect(await button.innerText()).toMatch(/^october 2026$/i);
+        // A later year is on the wheel too.
+        await pickMonth(page, 'January', '2027', 'Done');
+        await expect.poll(() => button.innerText()).toMatch(/^january 2027$/i);
         await pickMonth(page, 'September', '2026', 'Done');
         await expect.poll(() => button.innerText()).toMatch(/^september 2026$/i);
         const firstOfSeptember = sorted.find((d) => d >= '2026-09-01')!;

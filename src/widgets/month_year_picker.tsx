@@ -21,13 +21,25 @@ export interface MonthYearPickerProps {
   initial: DateTime | null;
   /** The first day of the picked month, or null for Cancel or a tap outside. */
   onClose(picked: DateTime | null): void;
+  /** The earliest and latest months offered; 100 years either side of `initial` by default. */
+  min?: DateTime;
+  max?: DateTime;
 }
 
+const monthText = (dt: DateTime) => `${pad(dt.year, 4)}-${pad(dt.month, 2)}`;
+
 /** A month and a year on wheels, in a dialog with Cancel and Done. */
-export function MonthYearPicker({ initial, onClose }: MonthYearPickerProps) {
+export function MonthYearPicker({ initial, onClose, min, max }: MonthYearPickerProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const wheel = useRef<HTMLIonDatetimeElement>(null);
-  const value = initial ? `${pad(initial.year, 4)}-${pad(initial.month, 2)}` : undefined;
+  // Without bounds the wheel would end at the current year.
+  const range = initial
+    ? {
+        value: monthText(initial),
+        min: monthText(min ?? dateTime(initial.year - 100, 1, 1)),
+        max: monthText(max ?? dateTime(initial.year + 100, 12, 1)),
+      }
+    : {};
   return (
     <IonModal
       ref={modal}
@@ -36,12 +48,7 @@ export function MonthYearPicker({ initial, onClose }: MonthYearPickerProps) {
       onDidDismiss={(e) => onClose(e.detail.role === 'done' ? (e.detail.data as DateTime | null) : null)}
     >
       <div className="zolva-month-year-body">
-        <IonDatetime
-          ref={wheel}
-          presentation="month-year"
-          locale="en-US"
-          {...(value === undefined ? {} : { value })}
-        />
+        <IonDatetime ref={wheel} presentation="month-year" locale="en-US" {...range} />
         <div className="zolva-month-year-buttons">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss(null, 'cancel')}>
             Cancel

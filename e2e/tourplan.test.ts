@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice } from './fixtures';
+import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
 import { ROOT } from './harness';
 
 // The tour-plan calendar and the monthly list in the built app, in Chromium, after a first
@@ -95,10 +95,15 @@ async function openCalendar(page: Page): Promise<void> {
   await page.getByTestId('tp-body').waitFor();
 }
 
-async function openMonthlyList(page: Page): Promise<void> {
+async function openMonthlyList(page: Page, loads = true): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByTestId('drawer').getByText('Tour Plan', { exact: true }).click();
-  await page.getByTestId('tp-scroll').waitFor();
+  if (loads) await page.getByTestId('tp-scroll').waitFor();
+  else
+    await page
+      .locator('ion-title', { hasText: /^Tour Plan$/ })
+      .last()
+      .waitFor();
 }
 
 const tile = (page: Page, day: number) =>
@@ -219,6 +224,32 @@ describe('the tour-plan calendar', () => {
       },
       { viewport: { width: 390, height: 844 } },
     );
+  });
+});
+
+describe('a failing read', () => {
+  it('leaves both bodies empty and is reported', async () => {
+    await inContext(async (context) => {
+      const { page } = await syncedHome(context);
+      // The app lets go of the databases on the seed page, which then loses the plan's table.
+      await toSeedPage(page, app.url);
+      await page.evaluate(() => window.homeSeed.seed({ sync: [['DROP TABLE trxTourPlan']] }));
+      await page.goto(`${app.url}/`);
+      await page.getByText(`Welcome ${rep().name}`, { exact: true }).waitFor({ timeout: 30_000 });
+      await page.locator('ion-button', { hasText: /^Tour Plan$/ }).click();
+      await page.locator('ion-title', { hasText: /^Tour Plan$/ }).waitFor();
+      const crashes = async () =>
+        (await app.crashEvents()).map((e) => e.event.exception?.values.at(-1)?.value ?? '');
+      await expect.poll(crashes, { timeout: 15_000 }).toContainEqual(expect.stringMatching(/trxTourPlan/));
+      expect(await page.getByTestId('tp-body').count()).toBe(0);
+
+      // The same failure on the list; its spinner goes once the read has failed.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openMonthlyList(page, false);
+      const monthly = page.locator('ion-router-outlet > .ion-page').last();
+      await expect.poll(() => monthly.locator('ion-spinner').count()).toBe(0);
+      expect(await page.getByTestId('tp-scroll').count()).toBe(0);
+    });
   });
 });
 

@@ -215,6 +215,7 @@ describe('the tour-plan calendar', () => {
         await shoot(page, 'calendar', [
           { width: 390, height: 844 },
           { width: 360, height: 640 },
+          { width: 640, height: 360 },
         ]);
         // Seven 48 px days fit a 360 px screen.
         const box = await tile(page, 15).boundingBox();
@@ -285,6 +286,7 @@ describe('the monthly tour-plan list', () => {
         await shoot(page, 'monthly', [
           { width: 390, height: 844 },
           { width: 360, height: 640 },
+          { width: 640, height: 360 },
         ]);
 
         // Cancel changes nothing; a pick starts the list at the month's first planned day.

@@ -43,6 +43,8 @@ function BuildTableCalendar({ bloc, maps }: { bloc: TourPlanBloc; maps: Calendar
       maxDate={LAST_DAY}
       prev2Label={null}
       next2Label={null}
+      prevAriaLabel="Previous month"
+      nextAriaLabel="Next month"
       value={toJsDate(selected)}
       onClickDay={(date) => {
         const chosen = selectDay(bloc, maps.eventMap, selected, fromJsDate(date));

@@ -3,8 +3,7 @@ import { type DateTime, now, tryParseDateTime } from '../models/core/datetime';
 import { AppPreferences, type TextKey } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
-import { MissingRowError, type SyncDbProvider } from '../resources/sync_db';
-import type { HolidayRow } from '../resources/sync_db/day_plan_queries';
+import { type HolidayRow, MissingRowError, type SyncDbProvider } from '../resources/sync_db';
 import { type TourPlanRecord, tourPlanLines } from './tourplan_rules';
 
 /** The master-database reads of the tour plan. */

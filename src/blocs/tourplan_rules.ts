@@ -9,7 +9,7 @@ import {
   tryParseDateTime,
   weekday,
 } from '../models/core/datetime';
-import type { HolidayRow } from '../resources/sync_db/day_plan_queries';
+import type { HolidayRow } from '../resources/sync_db';
 import type { TourPlanBloc } from './tourplan_bloc';
 
 /** The tour plan of one call date. */

@@ -224,7 +224,7 @@ describe('home screen', () => {
       await toast(page).getByText('Incorrect Credentials', { exact: true }).waitFor();
       // The bar lies over the bottom buttons while it shows.
       await page.locator('ion-button', { hasText: /^Tour Plan$/ }).dispatchEvent('click');
-      await page.getByText('No route defined for tp', { exact: true }).waitFor();
+      await page.locator('ion-title', { hasText: /^Tour Plan$/ }).waitFor();
       const onTop = page.url();
       await page.waitForTimeout(3_000);
       expect(page.url()).toBe(onTop);
@@ -434,7 +434,7 @@ describe('the "DCR" button', () => {
       await tourPlan.waitFor();
       await expect.poll(() => dcrButton(page).count()).toBe(0);
       await tourPlan.click();
-      await page.getByText('No route defined for tp', { exact: true }).waitFor();
+      await page.locator('ion-title', { hasText: /^Tour Plan$/ }).waitFor();
     });
   });
 });

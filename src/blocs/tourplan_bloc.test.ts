@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../platform/preferences_memory';
 import { createNodeSqlFactory } from '../platform/sql/node';
 import type { SqlFactory } from '../platform/sql/port';
 import { SyncDbProvider } from '../resources/sync_db';
+import { SYNC_TABLES } from '../resources/sync_db/tables';
 import { seedBatches, storeBatches } from '../test/sync_db_fixture';
 import { TourPlanBloc } from './tourplan_bloc';
 import {
@@ -71,8 +72,8 @@ beforeAll(async () => {
   const seed = new SyncDbProvider(seedFactory, new MemoryPreferences(), { log: () => {} });
   expect(await storeBatches(seed, seedBatches())).toBe(true);
   const extra = sync2ModelFromJson(JSON.stringify(EXTRA));
-  expect(await seed.addTrxTourPlan(extra)).toBe(true);
-  expect(await seed.addMstHoliday(extra)).toBe(true);
+  expect(await seed.storeTable(SYNC_TABLES.trxTourPlan, extra)).toBe(true);
+  expect(await seed.storeTable(SYNC_TABLES.mstHoliday, extra)).toBe(true);
   const db = await seed.database;
   // Rows no reply record can carry: dates that do not read.
   await db.execute(
@@ -281,7 +282,8 @@ describe('the status line', () => {
     ['TER2', '2024-03-20', 'NOT APPROVED'],
     ['TER1', '2024-02-05', null],
   ])('of %s in the month of %s is %j', async (territory, date, text) => {
-    await provider.addActivityDetail(
+    await provider.storeTable(
+      SYNC_TABLES.activityDetail,
       sync1ModelFromJson(
         JSON.stringify({
           ActivityDetail: [

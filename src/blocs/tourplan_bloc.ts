@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { type DateTime, now, tryParseDateTime } from '../models/core/datetime';
+import { userLevel } from '../models/core/user_level';
 import { AppPreferences, type TextKey } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
@@ -30,12 +31,6 @@ export interface TourPlanBlocParts {
   preference?: (key: TextKey) => Promise<string | null>;
   report?: (error: unknown) => void;
   now?: () => DateTime;
-}
-
-/** A whole number, or null for anything else. */
-function wholeNumber(text: string | null): number | null {
-  const t = (text ?? '').trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
 }
 
 /** State of both tour-plan screens; never reset, so its values outlive a visit of either screen. */
@@ -104,7 +99,7 @@ export class TourPlanBloc {
   getStatus(): Promise<void> {
     const read = (async () => {
       const [level, territory] = await Promise.all([this.preference('level'), this.preference('territory')]);
-      this.level = wholeNumber(level);
+      this.level = userLevel(level);
       this.territory = territory;
     })();
     this.statusRead = read;

@@ -9,6 +9,7 @@ import {
   tryParseDateTime,
   weekday,
 } from '../models/core/datetime';
+import { isRepresentative } from '../models/core/user_level';
 import type { HolidayRow } from '../resources/sync_db';
 import type { TourPlanBloc } from './tourplan_bloc';
 
@@ -148,7 +149,7 @@ export function markHolidays(
 export function dayLines(r: TourPlanRecord, level: number | null): string[] {
   const lines = [`WorkType: ${r.WorkType.join(',')}`];
   if (r.Town.length !== 0) lines.push(`Towns: ${r.Town.join(', ')}`);
-  if (level === 5) {
+  if (isRepresentative(level)) {
     if (r.Objectives.length !== 0) lines.push(`Objectives:\n${r.Objectives.join('\n')}`);
     else if (r.Doctor.length !== 0) lines.push(`Customers:\n${r.Doctor.join('\n')}`);
   } else if (r.JW.length !== 0) {
@@ -248,7 +249,7 @@ export function tourPlanLines(
   for (const { at, record: r } of planned) {
     const lines = [`WorkType: ${r.WorkType.join(',')}`];
     if (r.Town.length !== 0) lines.push(`Towns: ${r.Town.join(', ')}`);
-    if (level === 5) {
+    if (isRepresentative(level)) {
       if (r.Doctor.length !== 0) lines.push(`Doctors: ${r.Doctor.join(', ')}`);
     } else if (r.JW.length !== 0) {
       lines.push(`JointWorking: ${r.JW.join(', ')}`);

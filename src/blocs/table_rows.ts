@@ -34,10 +34,7 @@ export function gridRecords<R extends NamedRow>(rows: readonly R[], byRep: boole
 
 /** Whether a record holds `lowerText` (already in lower case) in a searched text. */
 export function recordMatches(r: GridRecord<unknown>, lowerText: string): boolean {
-  return (
-    (r.nameKey !== null && r.nameKey.includes(lowerText)) ||
-    (r.repKey !== null && r.repKey.includes(lowerText))
-  );
+  return r.nameKey?.includes(lowerText) === true || r.repKey?.includes(lowerText) === true;
 }
 
 /** The records holding `text` in any case, in their order; the empty text gives the list itself. */

@@ -26,7 +26,7 @@ export const ROUTE_SCREENS: RouteScreens = {
   pendingDCR: null,
   tp: null,
   mtp: null,
-  tables: null,
+  tables: lazyScreen(() => import('../ui/tables/tables_page').then((m) => m.TablesPage)),
   applyLeave: null,
   dcrSummaryReport: null,
   survey: null,

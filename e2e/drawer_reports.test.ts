@@ -212,3 +212,186 @@ describe('master tables', () => {
     );
   });
 });
+
+describe('leave application', () => {
+  const ymd = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const dmy = (d: Date) => ymd(d).split('-').reverse().join('-');
+  const today = new Date();
+  const leaveSeed = (types: readonly [number, string][], implemented: string | null = 'Y'): Statement[] => [
+    ...types.map(
+      ([ky, name]): Statement => ['INSERT INTO codLeaveType (kyLeaveType, name) VALUES (?, ?)', [ky, name]],
+    ),
+    ...(implemented === null ? [] : [config(1, 'LeaveImplemented', implemented)]),
+    [
+      'INSERT INTO codCycle (kyCycle, fromDate, name) VALUES (1, ?, ?)',
+      [`${ymd(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 40))}T00:00:00`, 'C1'],
+    ],
+  ];
+  const submit = (page: Page) => page.locator('ion-button.zolva-leave-submit');
+  const enabled = async (page: Page) =>
+    !(await submit(page).evaluate((b) => (b as HTMLIonButtonElement).disabled));
+  const dateField = (page: Page, n: 0 | 1) => page.locator('.zolva-leave-date').nth(n);
+  /** Opens a date field's picker and takes `day` (the picker opens on its month). */
+  async function pick(page: Page, n: 0 | 1, day: Date) {
+    await dateField(page, n).click();
+    const picker = page.locator('ion-modal.zolva-leave-picker');
+    await picker.locator('ion-datetime').waitFor();
+    await picker
+      .locator(
+        `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+      )
+      .click();
+    await picker.getByText('OK', { exact: true }).click();
+    // Dismissed for good: the modal hands the focus back when it has gone.
+    await page.waitForFunction(() =>
+      document.querySelector('ion-modal.zolva-leave-picker')?.classList.contains('overlay-hidden'),
+    );
+  }
+  async function chooseType(page: Page, name: string) {
+    await page.locator('.zolva-leave-row ion-select').click();
+    await page.locator('ion-popover').getByText(name, { exact: true }).click();
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  }
+  const remark = (page: Page) => page.locator('ion-textarea textarea');
+  const syncRequests = () =>
+    app.dev.requests({ path: '/appsync/sync' }).map((r) => Object.fromEntries(r.fields).SyncFlag);
+  const leaveRequests = () =>
+    app.dev.requests({ path: '/leaveentry/leave' }).map((r) => Object.fromEntries(r.fields));
+
+  it('sends a filled application, starts a partial sync and closes 2 s later', async () => {
+    await openRoute(
+      'applyLeave',
+      leaveSeed([
+        [1, 'Casual Leave'],
+        [2, 'Sick Leave'],
+      ]),
+      async (page, _context, errors) => {
+        await page.getByText(`Name : ${rep().name}`, { exact: true }).waitFor();
+        await page.getByText(`Date : ${dmy(today)}`, { exact: true }).waitFor();
+        await page.getByText('Enter Remark', { exact: true }).waitFor();
+        await dateField(page, 1).click();
+        await toast(page, 'Select Start Date first!').waitFor();
+        expect(await page.locator('ion-modal.zolva-leave-picker ion-datetime').count()).toBe(0);
+
+        await chooseType(page, 'Casual Leave');
+        await pick(page, 0, today);
+        await pick(page, 1, today);
+        expect(await dateField(page, 1).innerText()).toBe(dmy(today));
+        await remark(page).fill('x');
+        await expect.poll(() => enabled(page)).toBe(true);
+        // A new start day asks for the end day again.
+        await pick(page, 0, today);
+        expect(await dateField(page, 1).innerText()).toBe('End Date');
+        await expect.poll(() => enabled(page)).toBe(false);
+        await pick(page, 1, today);
+        await remark(page).press('Control+A');
+        await remark(page).press('Backspace');
+        await expect.poll(() => enabled(page)).toBe(false);
+        await page.getByText('Enter Remark', { exact: true }).waitFor();
+        await remark(page).fill('Family function');
+        await expect.poll(() => enabled(page)).toBe(true);
+
+        app.dev.setFault({ path: '/leaveentry/leave', delayMs: 800, times: 1 });
+        await submit(page).click();
+        await submit(page).locator('ion-spinner').waitFor();
+        // Presses while the request runs send nothing more.
+        await submit(page).click({ force: true });
+        await toast(page, 'Leave applied successfully').waitFor();
+        const shown = Date.now();
+        expect(leaveRequests()).toEqual([
+          expect.objectContaining({
+            UserID: rep().userId,
+            CompanyCode: app.dev.company.code,
+            Territory: rep().territory,
+            FkLeave: '1',
+            LeaveName: 'Casual Leave',
+            FromDate: ymd(today),
+            ToDate: ymd(today),
+            Remarks: 'Family function',
+            TEname: rep().name,
+          }),
+        ]);
+        await expect.poll(syncRequests).toContain('1');
+        await page.getByTestId('no-route').waitFor({ state: 'visible' });
+        await expect.poll(() => page.locator('.zolva-leave-form').count()).toBe(0);
+        expect(Date.now() - shown).toBeGreaterThan(1_500);
+        expect(errors).toEqual([]);
+      },
+    );
+  });
+
+  it('keeps the form and Submit after a refusal, a 500, a dropped connection and a malformed reply', async () => {
+    await openRoute('applyLeave', leaveSeed([[9, 'Comp Off']]), async (page) => {
+      await chooseType(page, 'Comp Off');
+      await pick(page, 0, today);
+      await pick(page, 1, today);
+      await remark(page).fill('Overtime');
+      const faults = [
+        { fault: null, message: 'Invalid leave type' },
+        { fault: { status: 500 }, message: 'Server Error' },
+        { fault: { drop: true }, message: 'Server Error' },
+        { fault: { malformed: true }, message: 'Server Error' },
+      ];
+      for (const { fault, message } of faults) {
+        // Without a count: the browser sends a post again once over a dropped connection.
+        if (fault) app.dev.setFault({ path: '/leaveentry/leave', ...fault });
+        await expect.poll(() => enabled(page)).toBe(true);
+        await submit(page).click();
+        await toast(page, message).waitFor();
+        await expect.poll(() => enabled(page)).toBe(true);
+        expect(await remark(page).inputValue()).toBe('Overtime');
+        expect(await dateField(page, 0).innerText()).toBe(dmy(today));
+        app.dev.clearFaults();
+        await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5_000 }).toBe(0);
+      }
+      await page.waitForTimeout(2_500);
+      expect(await page.locator('.zolva-leave-form').count()).toBe(1);
+      expect(leaveRequests().length).toBeGreaterThanOrEqual(4);
+      expect(syncRequests()).toEqual([]);
+      const stored = await page.evaluate(() =>
+        window.syncMenuPage.query('SELECT count(*) AS n FROM TrxLeave'),
+      );
+      expect(stored).toEqual([{ n: 0 }]);
+      await expect
+        .poll(crashValues, { timeout: 15_000 })
+        .toEqual(expect.arrayContaining([expect.stringContaining('500')]));
+    });
+  });
+
+  it('leaves the page below alone when the user closed the leave page first', async () => {
+    const manager = app.dev.company.users[1]!;
+    const prefs = { ...signedIn(), userName: manager.userId, nameOfUser: manager.name, level: manager.level };
+    await openRoute(
+      'applyLeave',
+      leaveSeed([[2, 'Sick Leave']]),
+      async (page) => {
+        await chooseType(page, 'Sick Leave');
+        await pick(page, 0, today);
+        await pick(page, 1, today);
+        await remark(page).fill('Fever');
+        await submit(page).click();
+        await toast(page, 'Leave applied successfully').waitFor();
+        await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByTestId('no-route').waitFor({ state: 'visible' });
+        await page.evaluate(() => window.syncMenuPage.pushNamed('tables'));
+        await page.getByText('Please Select Table', { exact: true }).waitFor();
+        await page.waitForTimeout(2_500);
+        expect(await page.getByText('Please Select Table', { exact: true }).isVisible()).toBe(true);
+      },
+      prefs,
+    );
+  });
+
+  it.each([
+    ['off', 'N'],
+    ['absent', null],
+  ])('with the leave configuration %s shows only the day-plan hint', async (_, value) => {
+    await openRoute('applyLeave', leaveSeed([[1, 'Casual Leave']], value), async (page) => {
+      await page
+        .getByText('Apply leave from your day plan by selecting the worktype as leave.', { exact: true })
+        .waitFor();
+      expect(await page.locator('.zolva-leave-form').count()).toBe(0);
+    });
+  });
+});

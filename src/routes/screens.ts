@@ -27,7 +27,7 @@ export const ROUTE_SCREENS: RouteScreens = {
   tp: null,
   mtp: null,
   tables: lazyScreen(() => import('../ui/tables/tables_page').then((m) => m.TablesPage)),
-  applyLeave: null,
+  applyLeave: lazyScreen(() => import('../ui/leave/apply_leave').then((m) => m.ApplyLeavePage)),
   dcrSummaryReport: null,
   survey: null,
   uploadImage: null,

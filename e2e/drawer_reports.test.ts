@@ -395,3 +395,102 @@ describe('leave application', () => {
     });
   });
 });
+
+describe('DCR analysis', () => {
+  const row = (cells: readonly string[]): Statement => [
+    `INSERT INTO dcrSummaryReport (${cells.map((_, i) => `the${i}`).join(', ')}) VALUES (${cells.map(() => '?').join(', ')})`,
+    cells,
+  ];
+  const level = (): Statement => [
+    "INSERT INTO codLevel (kyLevel, levelCode, status) VALUES (?, 'TE', 'A')",
+    [Number(rep().level)],
+  ];
+  /** The rows the server sends now, each as its stored texts. */
+  async function serverRows(): Promise<string[][]> {
+    const reply = await fetch(`${app.dev.url}/DCRSummaryReport/DCRSummary`, {
+      method: 'POST',
+      body: new URLSearchParams({ CompanyCode: app.dev.company.code, Osl: rep().osl }),
+    });
+    const rows = ((await reply.json()) as { DCRSummaryReport: Record<string, string[]>[] }).DCRSummaryReport;
+    return rows.map((r) => Object.keys(r).map((k) => r[k]!.join(',')));
+  }
+  const pageLines = (page: Page, n: number) =>
+    page.getByTestId('summary-page').nth(n).locator('.zolva-dash-row').allInnerTexts();
+  const summaryPosts = () => app.dev.requests({ path: '/DCRSummaryReport/DCRSummary' });
+  async function pull(page: Page) {
+    // The refresher's own gesture: a drag down from the top of the content.
+    await page.evaluate(() => {
+      const refresher = document.querySelector('ion-refresher') as HTMLElement & {
+        dispatchEvent(e: Event): boolean;
+      };
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+  }
+
+  it('replaces a stored row the server sends again, keeps one it lacks, and shows a page for each', async () => {
+    const [first] = await serverRows();
+    const sent = first!;
+    app.dev.clearRequests();
+    await openRoute(
+      'dcrSummaryReport',
+      [level(), row([sent[0]!, 'Calls,stale']), row(['Month,DEC 1999', 'Calls,12', 'Visits,30'])],
+      async (page, _context, errors) => {
+        await page.getByText('DCR Analysis', { exact: true }).waitFor();
+        await expect.poll(() => page.getByTestId('summary-page').count()).toBe(2);
+      const shown = async () => {
+        const pages = [await pageLines(page, 0), await pageLines(page, 1)];
+        // The table gives its rows unsorted: a replaced row may come after a kept one.
+        return pages.sort((a, b) => (a[0] ?? '').localeCompare(b[0] ?? ''));
+      };
+      await expect.poll(shown).toEqual([
+        ['Month\nDEC 1999', 'Calls\n12', 'Visits\n30'],
+        sent.filter((t) => t !== '').map((t) => t.split(',').slice(0, 2).join('\n')),
+      ]);
+      expect(await page.locator('[data-current]').count()).toBe(1);
+        expect(await page.locator('.zolva-summary > div:not(.zolva-summary-pages) > span').count()).toBe(2);
+        const fields = Object.fromEntries(summaryPosts()[0]!.fields);
+        expect(fields).toMatchObject({
+          CompanyCode: app.dev.company.code,
+          Osl: rep().osl,
+          LevelCode: 'TE',
+          Level: rep().level,
+        });
+        expect(errors).toEqual([]);
+      },
+    );
+  });
+
+  it('shows nothing for a failed answer at opening, and "Server Error" on a refresh', async () => {
+    app.dev.setFault({ path: '/DCRSummaryReport/DCRSummary', status: 500 });
+    await openRoute('dcrSummaryReport', [level(), row(['Month,DEC 1999', 'Calls,12'])], async (page) => {
+      await expect.poll(() => summaryPosts().length).toBe(1);
+      await expect.poll(() => page.getByTestId('summary-page').count()).toBe(1);
+      await page.waitForTimeout(1_000);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      await pull(page);
+      await toast(page, 'Server Error').waitFor();
+      await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5_000 }).toBe(0);
+      for (const fault of [{ malformed: true }, { drop: true }]) {
+        app.dev.setFault({ path: '/DCRSummaryReport/DCRSummary', ...fault });
+        await pull(page);
+        await toast(page, 'Server Error').waitFor();
+        await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5_000 }).toBe(0);
+      }
+      expect(await pageLines(page, 0)).toEqual(['Month\nDEC 1999', 'Calls\n12']);
+      // A refresh that stores the server's rows shows the stored report again.
+      app.dev.clearFaults();
+      await pull(page);
+      await expect.poll(() => page.getByTestId('summary-page').count()).toBe(1 + (await serverRows()).length);
+    });
+  });
+
+  it('reports a level without a row in the level table, the stored report kept on screen', async () => {
+    await openRoute('dcrSummaryReport', [row(['Month,DEC 1999', 'Calls,12'])], async (page) => {
+      await expect.poll(() => page.getByTestId('summary-page').count()).toBe(1);
+      await expect
+        .poll(crashValues, { timeout: 15_000 })
+        .toContainEqual(expect.stringContaining(`No row for level "${rep().level}"`));
+      expect(summaryPosts()).toEqual([]);
+    });
+  });
+});

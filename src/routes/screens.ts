@@ -28,7 +28,9 @@ export const ROUTE_SCREENS: RouteScreens = {
   mtp: null,
   tables: lazyScreen(() => import('../ui/tables/tables_page').then((m) => m.TablesPage)),
   applyLeave: lazyScreen(() => import('../ui/leave/apply_leave').then((m) => m.ApplyLeavePage)),
-  dcrSummaryReport: null,
+  dcrSummaryReport: lazyScreen(() =>
+    import('../ui/reports/dcr_summary_report').then((m) => m.DcrSummaryReportPage),
+  ),
   survey: null,
   uploadImage: null,
 };

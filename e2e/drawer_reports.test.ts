@@ -437,16 +437,18 @@ describe('DCR analysis', () => {
       async (page, _context, errors) => {
         await page.getByText('DCR Analysis', { exact: true }).waitFor();
         await expect.poll(() => page.getByTestId('summary-page').count()).toBe(2);
-      const shown = async () => {
-        const pages = [await pageLines(page, 0), await pageLines(page, 1)];
-        // The table gives its rows unsorted: a replaced row may come after a kept one.
-        return pages.sort((a, b) => (a[0] ?? '').localeCompare(b[0] ?? ''));
-      };
-      await expect.poll(shown).toEqual([
-        ['Month\nDEC 1999', 'Calls\n12', 'Visits\n30'],
-        sent.filter((t) => t !== '').map((t) => t.split(',').slice(0, 2).join('\n')),
-      ]);
-      expect(await page.locator('[data-current]').count()).toBe(1);
+        const shown = async () => {
+          const pages = [await pageLines(page, 0), await pageLines(page, 1)];
+          // The table gives its rows unsorted: a replaced row may come after a kept one.
+          return pages.sort((a, b) => (a[0] ?? '').localeCompare(b[0] ?? ''));
+        };
+        await expect
+          .poll(shown)
+          .toEqual([
+            ['Month\nDEC 1999', 'Calls\n12', 'Visits\n30'],
+            sent.filter((t) => t !== '').map((t) => t.split(',').slice(0, 2).join('\n')),
+          ]);
+        expect(await page.locator('[data-current]').count()).toBe(1);
         expect(await page.locator('.zolva-summary > div:not(.zolva-summary-pages) > span').count()).toBe(2);
         const fields = Object.fromEntries(summaryPosts()[0]!.fields);
         expect(fields).toMatchObject({
@@ -482,6 +484,22 @@ describe('DCR analysis', () => {
       await pull(page);
       await expect.poll(() => page.getByTestId('summary-page').count()).toBe(1 + (await serverRows()).length);
     });
+  });
+
+  it("keeps a refusal at opening silent and shows the server's message on a refresh", async () => {
+    await openRoute(
+      'dcrSummaryReport',
+      [level(), row(['Month,DEC 1999', 'Calls,12'])],
+      async (page) => {
+        await expect.poll(() => summaryPosts().length).toBe(1);
+        await page.waitForTimeout(1_000);
+        expect(await page.locator('ion-toast').count()).toBe(0);
+        await pull(page);
+        await toast(page, 'Invalid User').waitFor();
+        expect(await page.getByTestId('summary-page').count()).toBe(1);
+      },
+      { ...signedIn(), osl: 'nobody' },
+    );
   });
 
   it('reports a level without a row in the level table, the stored report kept on screen', async () => {

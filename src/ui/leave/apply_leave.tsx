@@ -18,6 +18,7 @@ import {
 import { calendarOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { locator } from '../../bloc_locator';
+import { DayPlanBloc } from '../../blocs/dayplan_bloc';
 import { LeaveForm, type PickerRange, pickerRange, yearStart } from '../../blocs/leave_form';
 import { SyncBloc } from '../../blocs/sync_bloc';
 import { ConfigParameter } from '../../models/core/config_parameter';
@@ -32,7 +33,6 @@ import { FieldTextarea } from '../../widgets/field_input';
 import { snackbarKey } from '../../widgets/snackbar';
 import { useObservable } from '../../widgets/use_observable';
 import { usePageShown } from '../../widgets/use_page_shown';
-import { fetchFirstDate } from '../day_plan_reads';
 import { PageHeader } from '../drawer/page_header';
 import './apply_leave.css';
 
@@ -136,7 +136,10 @@ export function ApplyLeavePage() {
     let live = true;
     repository.syncDbProvider.leaveTypes.then((rows) => live && setTypes(rows.map(leaveTypeFromRow)), report);
     checkLeaveConfig(repository).then((on) => live && setLeaveOn(on), report);
-    fetchFirstDate().then((d) => live && setFirstDate(d), report);
+    locator
+      .get(DayPlanBloc)
+      .fetchFirstDate()
+      .then((d) => live && setFirstDate(d), report);
     AppPreferences.getString('nameOfUser').then((n) => live && setUserName(n), report);
     return () => {
       live = false;

@@ -1,7 +1,8 @@
 import { IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { locator } from '../../bloc_locator';
+import { DayPlanBloc } from '../../blocs/dayplan_bloc';
 import { appLog, messageOf } from '../../platform/log';
-import { chemLabel, docLabel } from '../day_plan_reads';
 import { PageHeader } from '../drawer/page_header';
 import { type Labels, TABLE_KINDS, type TableKind, TableView, tableTitle } from './table_views';
 import './tables.css';
@@ -9,11 +10,13 @@ import './tables.css';
 /** The configured words, read one after the other; one that cannot be read keeps its default. */
 async function readLabels(): Promise<Labels> {
   const keep = (fallback: string) => (error: unknown) => {
-    appLog().debug(`No label configured, "${fallback}" kept: ${messageOf(error)}`);
+    // The holder answers the default word when none is configured: this is a failed read.
+    appLog().warn(`The label could not be read, "${fallback}" kept: ${messageOf(error)}`);
     return fallback;
   };
-  const doctor = await docLabel().catch(keep('Doctor'));
-  const chemist = await chemLabel().catch(keep('Chemist'));
+  const dayPlan = locator.get(DayPlanBloc);
+  const doctor = await dayPlan.docLabel.catch(keep('Doctor'));
+  const chemist = await dayPlan.chemLabel.catch(keep('Chemist'));
   return { doctor, chemist };
 }
 

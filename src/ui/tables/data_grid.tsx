@@ -3,9 +3,12 @@ import {
   type ColumnDef,
   flexRender,
   getCoreRowModel,
-  getFilteredRowModel,
+  getMemoOptions,
   getPaginationRowModel,
+  memo,
   type PaginationState,
+  type RowModel,
+  type Table,
   useReactTable,
 } from '@tanstack/react-table';
 import { chevronBack, chevronForward } from 'ionicons/icons';
@@ -29,6 +32,24 @@ export interface DataGridProps<R> {
   records: readonly GridRecord<R>[];
   /** The search field's hint; null: no search field. */
   searchHint: string | null;
+}
+
+/**
+ * The table's filtered rows for its search (its global filter, in lower case): one pass over the
+ * records' search texts. The general filtered model keeps filter state on every row at every
+ * change, which costs more than the search itself on tens of thousands of rows.
+ */
+function searchedRowModel<R>(): (table: Table<GridRecord<R>>) => () => RowModel<GridRecord<R>> {
+  return (table) =>
+    memo(
+      () => [table.getPreFilteredRowModel(), table.getState().globalFilter as string],
+      (model, filter) => {
+        if (!filter) return model;
+        const rows = model.rows.filter((row) => recordMatches(row.original, filter));
+        return { rows, flatRows: rows, rowsById: model.rowsById };
+      },
+      getMemoOptions(table.options, 'debugTable', 'getFilteredRowModel'),
+    );
 }
 
 /**
@@ -57,11 +78,9 @@ export function DataGrid<R>({ title, columns, records, searchHint }: DataGridPro
     state: { globalFilter: filter, pagination },
     onPaginationChange: setPagination,
     getCoreRowModel: getCoreRowModel(),
-    getFilteredRowModel: getFilteredRowModel(),
+    getFilteredRowModel: searchedRowModel<R>(),
     getPaginationRowModel: getPaginationRowModel(),
-    // One test per row, on the first column; the test reads the record's search texts.
-    getColumnCanGlobalFilter: (column) => column.getIndex() === 0,
-    globalFilterFn: (row, _column, value: string) => recordMatches(row.original, value),
+    // The search shows its first page itself.
     autoResetPageIndex: false,
   });
 

@@ -81,8 +81,11 @@ function DatePicker({
           />
           <IonToolbar>
             <IonButtons slot="end">
-              <IonButton onClick={close}>Cancel</IonButton>
+              <IonButton fill="clear" onClick={close}>
+                Cancel
+              </IonButton>
               <IonButton
+                fill="clear"
                 strong
                 onClick={() => {
                   onPicked(day ?? range.initial);

@@ -40,3 +40,19 @@ export const ApplyLeave = { toJson: applyLeaveFormMap };
 export function applyLeaveToJson(leave: ApplyLeave): string {
   return JSON.stringify(applyLeaveFormMap(leave));
 }
+
+/** One entry of the leave-type list: a row of the leave-type master table. */
+export interface LeaveType {
+  readonly key: number | null;
+  readonly name: string | null;
+}
+
+export function leaveTypeFromRow(row: { kyLeaveType: number | null; name: string | null }): LeaveType {
+  return { key: row.kyLeaveType ?? null, name: row.name ?? null };
+}
+
+/** Equal by key and name, so an entry read again still counts as the one chosen. */
+export function sameLeaveType(a: LeaveType | null | undefined, b: LeaveType | null | undefined): boolean {
+  if (!a || !b) return a === b;
+  return a.key === b.key && a.name === b.name;
+}

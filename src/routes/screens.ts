@@ -26,9 +26,11 @@ export const ROUTE_SCREENS: RouteScreens = {
   pendingDCR: null,
   tp: lazyScreen(() => import('../ui/tourplan/tourplan').then((m) => m.TourPlanPage)),
   mtp: lazyScreen(() => import('../ui/tourplan/monthly_tourplan').then((m) => m.MonthlyTourPlanPage)),
-  tables: null,
-  applyLeave: null,
-  dcrSummaryReport: null,
+  tables: lazyScreen(() => import('../ui/tables/tables_page').then((m) => m.TablesPage)),
+  applyLeave: lazyScreen(() => import('../ui/leave/apply_leave').then((m) => m.ApplyLeavePage)),
+  dcrSummaryReport: lazyScreen(() =>
+    import('../ui/reports/dcr_summary_report').then((m) => m.DcrSummaryReportPage),
+  ),
   survey: null,
   uploadImage: null,
 };

@@ -2,8 +2,10 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useState } from 'react';
 import type { BulletinRow, DashboardRow } from '../../resources/sync_db';
 import { BuildCircleIndicator } from '../../widgets/circle_indicator';
+import './home.css';
 
-const COLUMNS = Array.from({ length: 51 }, (_, i) => `the${i}` as const);
+/** The 51 columns of a report row, in order. */
+export const COLUMNS = Array.from({ length: 51 }, (_, i) => `the${i}` as const);
 
 /** A cell's caption and value: the texts before the first comma and between the first two. */
 export function splitCell(cell: string): { caption: string; value: string } {
@@ -11,7 +13,8 @@ export function splitCell(cell: string): { caption: string; value: string } {
   return { caption: parts[0] ?? '', value: parts[1] ?? '' };
 }
 
-function BuildRow({ caption, value }: { caption: string; value: string }) {
+/** One caption-and-value line of a report page. */
+export function BuildRow({ caption, value }: { caption: string; value: string }) {
   return (
     <div className="zolva-dash-row">
       <span className="zolva-dash-caption">{caption}</span>

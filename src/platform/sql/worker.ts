@@ -60,6 +60,8 @@ const SQLITE_DONE = 101;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_LIMIT = 2 ** 63;
+/** Text up to this many units is tried as ASCII first. */
+const ASCII_COPY_MAX = 256;
 
 /** The C functions of the wasm build, called without oo1's per-value wrapping. */
 interface Exports {
@@ -101,6 +103,26 @@ class Binder {
     return this.buffer;
   }
 
+  /**
+   * Writes `text` as UTF-8 at `at` and gives its length in bytes. Short ASCII text, most of what
+   * a row binds, is copied unit by unit: encodeInto's view and call cost more than the copy. Long
+   * text, or text past ASCII, goes through the encoder.
+   */
+  private writeText(text: string, at: number): number {
+    const heap = this.sqlite3.wasm.heap8u();
+    const n = text.length;
+    if (n <= ASCII_COPY_MAX) {
+      let i = 0;
+      for (; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x80) break;
+        heap[at + i] = c;
+      }
+      if (i === n) return n;
+    }
+    return this.encoder.encodeInto(text, heap.subarray(at, at + this.capacity)).written;
+  }
+
   bind(stmt: number, db: number, params: SqlParams): void {
     const { x } = this;
     for (let i = 0; i < params.length; i++) {
@@ -111,10 +133,7 @@ class Binder {
         case 'string': {
           // A UTF-16 unit takes at most three UTF-8 bytes. SQLite copies the text (TRANSIENT).
           const buffer = this.scratch(v.length * 3 + 1);
-          const { written } = this.encoder.encodeInto(
-            v,
-            this.sqlite3.wasm.heap8u().subarray(buffer, buffer + this.capacity),
-          );
+          const written = this.writeText(v, buffer);
           rc = x.sqlite3_bind_text(stmt, at, buffer, written, this.sqlite3.capi.SQLITE_TRANSIENT as number);
           break;
         }

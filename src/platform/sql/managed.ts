@@ -1,5 +1,13 @@
 import { Mutex } from './mutex';
-import type { OpenOptions, RunResult, SqlDatabase, SqlExecutor, SqlFactory, SqlParams, SqlRow } from './port';
+import type {
+  OpenOptions,
+  RunResult,
+  SqlDatabase,
+  SqlFactory,
+  SqlParams,
+  SqlRow,
+  SqlTransaction,
+} from './port';
 import { checkParams, checkRows } from './values';
 
 /**
@@ -19,16 +27,30 @@ export interface SqlBackend {
   deleteFile(name: string): Promise<void>;
 }
 
-class TransactionHandle implements SqlExecutor {
+class TransactionHandle implements SqlTransaction {
   private open = true;
-  constructor(private readonly raw: RawConnection) {}
+  /** Set when a savepoint could not be rolled back: the transaction can no longer be trusted. */
+  private broken: { error: unknown } | null = null;
+
+  constructor(
+    private readonly raw: RawConnection,
+    private readonly depth = 0,
+    private readonly root: TransactionHandle | null = null,
+  ) {}
 
   end(): void {
     this.open = false;
   }
 
+  /** Throws the error that broke the transaction, if one did. */
+  checkWhole(): void {
+    const top = this.root ?? this;
+    if (top.broken) throw top.broken.error;
+  }
+
   private check(): void {
     if (!this.open) throw new Error('The transaction has already ended');
+    this.checkWhole();
   }
 
   async execute(sql: string, params?: SqlParams): Promise<RunResult> {
@@ -44,6 +66,34 @@ class TransactionHandle implements SqlExecutor {
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     this.check();
     return this.raw.batch(sql, checkRows(rows));
+  }
+
+  async savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    this.check();
+    const name = `sp${this.depth + 1}`;
+    await this.raw.execute(`SAVEPOINT ${name}`, []);
+    const inner = new TransactionHandle(this.raw, this.depth + 1, this.root ?? this);
+    try {
+      const result = await fn(inner);
+      inner.end();
+      inner.checkWhole();
+      await this.raw.execute(`RELEASE ${name}`, []);
+      return result;
+    } catch (error) {
+      inner.end();
+      const top = this.root ?? this;
+      if (!top.broken) {
+        try {
+          await this.raw.execute(`ROLLBACK TO ${name}`, []);
+          await this.raw.execute(`RELEASE ${name}`, []);
+        } catch {
+          // SQLite has rolled the whole transaction back already (e.g. on SQLITE_FULL), or the
+          // connection is gone: nothing more may run in it, and it must not commit.
+          top.broken = { error };
+        }
+      }
+      throw error;
+    }
   }
 }
 
@@ -72,13 +122,15 @@ export class ManagedDatabase implements SqlDatabase {
     return this.lock.run(() => this.raw.batch(sql, checked));
   }
 
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.lock.run(async () => {
       await this.raw.execute('BEGIN EXCLUSIVE', []);
       const handle = new TransactionHandle(this.raw);
       try {
         const result = await fn(handle);
         handle.end();
+        // A body that caught the failure of a savepoint SQLite could not undo must not commit.
+        handle.checkWhole();
         await this.raw.execute('COMMIT', []);
         return result;
       } catch (error) {

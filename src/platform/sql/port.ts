@@ -20,10 +20,19 @@ export interface SqlExecutor {
   batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
 }
 
+/** The handle a transaction hands its body. */
+export interface SqlTransaction extends SqlExecutor {
+  /**
+   * Runs `fn` inside a SAVEPOINT of this transaction: when it fails, only what it did is undone,
+   * and the error reaches the caller; the transaction goes on. Savepoints nest.
+   */
+  savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
   /** Runs `fn` in an exclusive transaction; any error rolls back and reaches the caller. */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
 }

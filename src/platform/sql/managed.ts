@@ -1,12 +1,13 @@
 import { Mutex } from './mutex';
-import type {
-  OpenOptions,
-  RunResult,
-  SqlDatabase,
-  SqlFactory,
-  SqlParams,
-  SqlRow,
-  SqlTransaction,
+import {
+  ConnectionLostError,
+  type OpenOptions,
+  type RunResult,
+  type SqlDatabase,
+  type SqlFactory,
+  type SqlParams,
+  type SqlRow,
+  type SqlTransaction,
 } from './port';
 import { checkParams, checkRows } from './values';
 
@@ -99,44 +100,79 @@ class TransactionHandle implements SqlTransaction {
 
 export class ManagedDatabase implements SqlDatabase {
   private readonly lock = new Mutex();
+  /** The connection was lost: the next call opens the file anew. */
+  private lost = false;
+  private foreignKeys = false;
 
   constructor(
     readonly name: string,
-    private readonly raw: RawConnection,
+    private raw: RawConnection,
+    private readonly reopen: (() => Promise<RawConnection>) | null = null,
   ) {}
+
+  /** The connection to use, opened anew after a loss. */
+  private async live(): Promise<RawConnection> {
+    if (this.lost && this.reopen) {
+      this.raw = await this.reopen();
+      this.lost = false;
+      if (this.foreignKeys) await this.raw.execute('PRAGMA foreign_keys = ON', []);
+    }
+    return this.raw;
+  }
+
+  private noteLoss(error: unknown): never {
+    if (error instanceof ConnectionLostError) this.lost = true;
+    throw error;
+  }
+
+  private call<T>(fn: (raw: RawConnection) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      try {
+        return await fn(await this.live());
+      } catch (error) {
+        this.noteLoss(error);
+      }
+    });
+  }
+
+  /** PRAGMA foreign_keys = ON, kept when the connection is opened anew. */
+  async enforceForeignKeys(): Promise<void> {
+    this.foreignKeys = true;
+    await this.execute('PRAGMA foreign_keys = ON');
+  }
 
   // Async so that a refused value rejects the promise instead of throwing at the call. Every row of
   // a batch is checked before the first one runs.
   async execute(sql: string, params?: SqlParams): Promise<RunResult> {
     const checked = checkParams(params);
-    return this.lock.run(() => this.raw.execute(sql, checked));
+    return this.call((raw) => raw.execute(sql, checked));
   }
 
   async query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
     const checked = checkParams(params);
-    return (await this.lock.run(() => this.raw.query(sql, checked))) as T[];
+    return (await this.call((raw) => raw.query(sql, checked))) as T[];
   }
 
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     const checked = checkRows(rows);
-    return this.lock.run(() => this.raw.batch(sql, checked));
+    return this.call((raw) => raw.batch(sql, checked));
   }
 
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.lock.run(async () => {
-      await this.raw.execute('BEGIN EXCLUSIVE', []);
-      const handle = new TransactionHandle(this.raw);
+    return this.call(async (raw) => {
+      await raw.execute('BEGIN EXCLUSIVE', []);
+      const handle = new TransactionHandle(raw);
       try {
         const result = await fn(handle);
         handle.end();
         // A body that caught the failure of a savepoint SQLite could not undo must not commit.
         handle.checkWhole();
-        await this.raw.execute('COMMIT', []);
+        await raw.execute('COMMIT', []);
         return result;
       } catch (error) {
         handle.end();
         try {
-          await this.raw.execute('ROLLBACK', []);
+          await raw.execute('ROLLBACK', []);
         } catch {
           // SQLite may already have rolled back (e.g. on SQLITE_FULL); the first error is the one that matters.
         }
@@ -158,7 +194,9 @@ export class ManagedDatabase implements SqlDatabase {
 
   /** Waits for queued work, then closes the file. */
   async close(): Promise<void> {
-    await this.lock.run(() => this.raw.close());
+    await this.lock.run(async () => {
+      if (!this.lost) await this.raw.close();
+    });
   }
 }
 
@@ -171,14 +209,16 @@ export class CachedSqlFactory implements SqlFactory {
   open(name: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     let pending = this.opened.get(name);
     if (!pending) {
-      pending = this.backend.openRaw(name).then((raw) => new ManagedDatabase(name, raw));
+      pending = this.backend
+        .openRaw(name)
+        .then((raw) => new ManagedDatabase(name, raw, () => this.backend.openRaw(name)));
       this.opened.set(name, pending);
       pending.catch(() => {
         if (this.opened.get(name) === pending) this.opened.delete(name);
       });
     }
     return pending.then(async (db) => {
-      if (options.foreignKeys) await db.execute('PRAGMA foreign_keys = ON');
+      if (options.foreignKeys) await db.enforceForeignKeys();
       return db;
     });
   }

@@ -68,3 +68,15 @@ export class DatabaseLockedError extends Error {
     this.name = 'DatabaseLockedError';
   }
 }
+
+/**
+ * The connection's worker failed or stopped: what was under way is lost, and an open transaction
+ * was never committed (SQLite rolls it back from its journal when the file is opened again). The
+ * next call opens the file anew.
+ */
+export class ConnectionLostError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConnectionLostError';
+  }
+}

@@ -168,11 +168,13 @@ describe('failed exchanges', () => {
         const { send } = await requestsPage(context);
         app.dev.setFault({ path, delayMs: 60_000, times: 1 });
         const stalled = await send(kind, { stallMs: 1_000 });
-        expect(stalled).toMatchObject({
-          ok: false,
-          name: 'ReplyStallError',
-          message: 'No reply bytes for 1 s',
-        });
+        const stall = { name: 'ReplyStallError', message: 'No reply bytes for 1 s' };
+        // A sync batch names its batch and carries the stall as its cause.
+        expect(stalled).toMatchObject(
+          kind === 'sync1'
+            ? { ok: false, name: 'SyncTransportError', message: 'Failed to load sync1', cause: stall }
+            : { ok: false, ...stall },
+        );
         expect(stalled.ms).toBeGreaterThanOrEqual(1_000);
         expect(stalled.ms).toBeLessThan(10_000);
       });

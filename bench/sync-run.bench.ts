@@ -240,7 +240,7 @@ async function main(): Promise<void> {
     options: {
       rounds: { type: 'string', default: '5' },
       'partial-share': { type: 'string', default: '0.01' },
-      // Experiments: the journal mode of sync.db (delete, truncate, persist, memory); the heap
+      // Experiments: the journal mode of sync.db (delete, truncate, persist, memory, wal); the heap
       // still referenced (garbage collected before every sample, which slows the runs down).
       journal: { type: 'string' },
       retained: { type: 'boolean', default: false },

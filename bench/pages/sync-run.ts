@@ -24,8 +24,8 @@ export interface RunSetup {
   url: string;
   companyCode: string;
   userId: string;
-  /** The journal mode of "sync.db"; absent leaves SQLite's default (delete). */
-  journal?: 'delete' | 'truncate' | 'persist' | 'memory';
+  /** The journal mode of "sync.db"; absent leaves the database worker's (truncate). */
+  journal?: 'delete' | 'truncate' | 'persist' | 'memory' | 'wal';
 }
 
 export interface RunResult {
@@ -77,7 +77,7 @@ window.syncRunSetup = async (s) => {
   await factory.deleteDatabase('submit.db');
   syncDb = new SyncDbProvider(factory, prefs, { log: () => {} });
   if (s.journal !== undefined) {
-    if (!['delete', 'truncate', 'persist', 'memory'].includes(s.journal))
+    if (!['delete', 'truncate', 'persist', 'memory', 'wal'].includes(s.journal))
       throw new Error('unknown journal mode');
     await (await syncDb.database).query(`PRAGMA journal_mode = ${s.journal}`);
   }

@@ -1,13 +1,15 @@
 // 100,000 rows of ten columns through SqlDatabase.batch in one transaction, against the backend's own
 // API (one prepared INSERT, rows bound one by one, one transaction), in Node and in Chromium.
-//   npx tsx bench/sql-insert.ts [--rows N] [--repeats N] [--only node|chromium]
+// Chromium runs in a fresh profile on disk; --incognito in Playwright's usual context.
+//   npx tsx bench/sql-insert.ts [--rows N] [--repeats N] [--only node|chromium] [--incognito]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { buildApp, launchChromium, newPage, ROOT, startStaticServer } from '../e2e/harness';
+import { buildApp, newPage, ROOT, startStaticServer } from '../e2e/harness';
 import { createNodeSqlFactory } from '../src/platform/sql/node';
+import { openBenchContext } from './browser';
 import { type BenchRow, INSERT_SQL, INSERT_TABLE, makeRows } from './sql-insert-data';
 import { median } from './stats';
 
@@ -57,13 +59,12 @@ async function runNode(rows: BenchRow[], repeats: number): Promise<Timings> {
   }
 }
 
-async function runChromium(rowCount: number, repeats: number): Promise<Timings> {
+async function runChromium(rowCount: number, repeats: number, onDisk: boolean): Promise<Timings> {
   const outDir = join(ROOT, 'test-results', 'bench-pages');
   await buildApp({ config: join(ROOT, 'bench', 'vite.config.ts'), outDir });
   const server = await startStaticServer(outDir);
-  const browser = await launchChromium();
+  const { context, close } = await openBenchContext(onDisk);
   try {
-    const context = await browser.newContext();
     const { page, errors } = await newPage(context, `${server.url}/sql-insert.html`);
     await page.waitForFunction(() => typeof window.sqlInsertBench === 'function');
     const result = await page.evaluate(([n, r]) => window.sqlInsertBench(n, r), [rowCount, repeats] as const);
@@ -72,7 +73,7 @@ async function runChromium(rowCount: number, repeats: number): Promise<Timings> 
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
     return result;
   } finally {
-    await browser.close();
+    await close();
     await server.close();
   }
 }
@@ -99,6 +100,7 @@ async function main() {
       rows: { type: 'string', default: '100000' },
       repeats: { type: 'string', default: '5' },
       only: { type: 'string' },
+      incognito: { type: 'boolean', default: false },
     },
   });
   const rowCount = Number(values.rows);
@@ -110,7 +112,13 @@ async function main() {
   if (values.only !== 'chromium')
     results.push(report('node', await runNode(makeRows(rowCount), repeats), rowCount));
   if (values.only !== 'node')
-    results.push(report('chromium', await runChromium(rowCount, repeats), rowCount));
+    results.push(
+      report(
+        values.incognito ? 'chromium' : 'chromium-disk',
+        await runChromium(rowCount, repeats, !values.incognito),
+        rowCount,
+      ),
+    );
   const out = join(ROOT, 'bench', 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(

@@ -22,8 +22,11 @@ import type { RunResult, RunSetup } from './pages/sync-run';
 import { median } from './stats';
 
 const RATIO_TARGET = 1.0;
+/** Full run against the six replies merely fetched and read as text. */
+const FETCH_TARGET = 3;
 const HEAP_TARGET = 4;
-const PARTIAL_TARGET = 0.1;
+/** Partial against full, in every partial run. */
+const PARTIAL_TARGET = 0.07;
 const SAMPLE_MS = 50;
 // Marking a row of trx_DoctorVisit makes the server send the whole list (the app replaces that
 // table), which is no longer 1% of the rows; the other 31 lists bring just what changed.
@@ -235,9 +238,9 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      rounds: { type: 'string', default: '3' },
+      rounds: { type: 'string', default: '5' },
       'partial-share': { type: 'string', default: '0.01' },
-      // Experiments: the journal mode of sync.db (delete, truncate, persist, memory); the heap
+      // Experiments: the journal mode of sync.db (delete, truncate, persist, memory, wal); the heap
       // still referenced (garbage collected before every sample, which slows the runs down).
       journal: { type: 'string' },
       retained: { type: 'boolean', default: false },
@@ -275,12 +278,14 @@ async function main(): Promise<void> {
 
     const ours: number[] = [];
     const baseline: number[] = [];
+    const fetchOnly: number[] = [];
     let oursPeak: HeapPeak = { js: 0, parts: [], samples: 0 };
     let baselinePeak: HeapPeak = { js: 0, parts: [], samples: 0 };
     let replyChars = 0;
     let rows = { ours: 0, baseline: 0 };
     // The first round warms up the page, the server's reply cache and both databases.
     for (let round = 0; round <= rounds; round++) {
+      const f = await page.evaluate(() => window.syncRunFetchOnly());
       await heap.reset();
       const b = await page.evaluate(() => window.syncRunBaseline());
       const bPeak = await heap.take();
@@ -292,6 +297,7 @@ async function main(): Promise<void> {
       if (round === 0) continue;
       baseline.push(b.ms);
       ours.push(o.ms);
+      fetchOnly.push(f.ms);
       replyChars = b.replyChars;
       rows = { ours: o.rows, baseline: b.rows };
       if (oPeak.js > oursPeak.js) oursPeak = oPeak;
@@ -314,8 +320,11 @@ async function main(): Promise<void> {
 
     const o = median(ours);
     const b = median(baseline);
+    const fo = median(fetchOnly);
     const p = median(partial);
     const ratio = o / b;
+    const overFetch = o / fo;
+    const worstPartial = Math.max(...partial) / o;
     const heapRatio = oursPeak.js / replyChars;
     const ok = (good: boolean, target: string) => (good ? `ok (${target})` : `MISSED (${target})`);
     console.log(
@@ -326,6 +335,11 @@ async function main(): Promise<void> {
     console.log(`  baseline (fetch, JSON.parse, prepared INSERT per table)  ${b.toFixed(0)} ms`);
     console.log(`  SyncBloc.syncApi, first batch request to userSyncStatus   ${o.toFixed(0)} ms`);
     console.log(`  ratio ${ratio.toFixed(2)}  ${ok(ratio <= RATIO_TARGET, `<= ${RATIO_TARGET}`)}`);
+    console.log(`  fetch only (the six replies fetched and read as text)     ${fo.toFixed(0)} ms`);
+    console.log(
+      `  full run / fetch only ${overFetch.toFixed(2)}  ${ok(overFetch <= FETCH_TARGET, `<= ${FETCH_TARGET}`)}` +
+        `  [${ours.map((x, i) => (x / fetchOnly[i]!).toFixed(2)).join(' ')}]`,
+    );
     if (values.retained)
       console.log('  (heap: garbage collected before every sample; times are slowed by it)');
     console.log(
@@ -342,7 +356,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  partial synchronisation of ${(share * 100).toFixed(0)}% (${partialRows} rows marked): ${p.toFixed(0)} ms, ` +
-        `${(p / o).toFixed(3)} of the full run  ${ok(p / o < PARTIAL_TARGET, `< ${PARTIAL_TARGET}`)}`,
+        `${(p / o).toFixed(3)} of the full run; worst of ${rounds} ${worstPartial.toFixed(3)}  ` +
+        `${ok(worstPartial <= PARTIAL_TARGET, `every run <= ${PARTIAL_TARGET}`)}` +
+        `  [${partial.map((x) => (x / o).toFixed(3)).join(' ')}]`,
     );
     if (values.trace) writeFileSync(join(ROOT, 'test-results', 'sync-run-trace.json'), JSON.stringify(trace));
     const out = join(ROOT, 'bench', 'results');
@@ -360,6 +376,8 @@ async function main(): Promise<void> {
           ours,
           baseline,
           ratio,
+          fetchOnly,
+          overFetch,
           oursPeak,
           baselinePeak,
           heapRatio,

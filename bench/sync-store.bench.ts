@@ -1,7 +1,9 @@
 // A full synchronisation of the large demo company stored through SyncDbProvider, and the doctor
-// picker's query over it: Node (better-sqlite3) and the OPFS backend in headless Chromium, and with
-// --on-disk also in a Chromium profile on disk; --node-only skips Chromium.
-//   npx tsx bench/sync-store.bench.ts [--rounds N] [--node-only] [--on-disk]
+// picker's query over it: Node (better-sqlite3) and the OPFS backend in headless Chromium, in a
+// profile on disk (--incognito: Playwright's usual context, OPFS in memory); --node-only skips
+// Chromium. Ours is printed beside a prepared INSERT per table and beside the floor, the same rows
+// copied in by one INSERT ... SELECT per table from temporary tables already filled.
+//   npx tsx bench/sync-store.bench.ts [--rounds N] [--node-only] [--incognito]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +24,8 @@ import { largeReplyTexts } from './sync-store-data';
 export { runPickerBench, runSyncStoreBench };
 
 const STORE_TARGET = 0.6;
+/** Ours against the floor. */
+const FLOOR_TARGET = 2.5;
 const PICKER_TARGET = 3;
 const TODAY = '2024-03-05';
 
@@ -98,6 +102,7 @@ function report(
 ) {
   const ours = median(r.store.ours);
   const baseline = median(r.store.baseline);
+  const floor = median(r.store.floor);
   const joined = median(r.picker.picker);
   const bare = median(r.picker.bare);
   const ok = (ratio: number, target: number) =>
@@ -108,6 +113,11 @@ function report(
   console.log(`  baseline (prepared INSERT per table, one transaction)  ${baseline.toFixed(1)} ms (median)`);
   console.log(`  SyncDbProvider writers                                 ${ours.toFixed(1)} ms (median)`);
   console.log(`  ratio ${(ours / baseline).toFixed(2)}  ${ok(ours / baseline, STORE_TARGET)}`);
+  console.log(`  floor (INSERT ... SELECT from filled temporary tables)  ${floor.toFixed(1)} ms (median)`);
+  const stored = median(r.store.stored);
+  console.log(`  ours / floor ${(ours / floor).toFixed(2)}  ${ok(ours / floor, FLOOR_TARGET)}`);
+  console.log(`  ours, rows built beforehand (as from the decode worker)  ${stored.toFixed(1)} ms (median)`);
+  console.log(`  that / floor ${(stored / floor).toFixed(2)}  ${ok(stored / floor, FLOOR_TARGET)}`);
   console.log(`${label}: doctor picker over ${company.doctors.length} doctors, ${r.picker.listed} listed`);
   console.log(`  bare SELECT of trxDoctorDetail  ${bare.toFixed(2)} ms (median)`);
   console.log(`  getDocDetails                   ${joined.toFixed(2)} ms (median)`);
@@ -117,6 +127,9 @@ function report(
     ours,
     baseline,
     storeRatio: ours / baseline,
+    floor,
+    floorRatio: ours / floor,
+    stored: median(r.store.stored),
     picker: joined,
     bare,
     pickerRatio: joined / bare,
@@ -129,17 +142,18 @@ export async function main(args = process.argv.slice(2)): Promise<void> {
     options: {
       rounds: { type: 'string', default: '5' },
       'node-only': { type: 'boolean', default: false },
-      'on-disk': { type: 'boolean', default: false },
+      incognito: { type: 'boolean', default: false },
     },
   });
   const rounds = Number(values.rounds);
   const { texts, company } = largeReplyTexts(TODAY);
   const choice = pickerChoice(company);
   const results = [report('node', company, await runNode(texts, choice, rounds))];
-  if (!values['node-only'])
-    results.push(report('chromium', company, await runChromium(texts, choice, rounds, false)));
-  if (values['on-disk'])
-    results.push(report('chromium-disk', company, await runChromium(texts, choice, rounds, true)));
+  if (!values['node-only']) {
+    const onDisk = !values.incognito;
+    const label = onDisk ? 'chromium-disk' : 'chromium-incognito';
+    results.push(report(label, company, await runChromium(texts, choice, rounds, onDisk)));
+  }
   const out = join(import.meta.dirname, 'results');
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, 'sync-store.json'), `${JSON.stringify({ rounds, results }, null, 2)}\n`);

@@ -11,7 +11,7 @@ import type { SqlDatabase, SqlFactory } from '../src/platform/sql/port';
 import { SyncDbProvider } from '../src/resources/sync_db';
 import { inEffect, placeholders } from '../src/resources/sync_db/sql';
 import type { ListWriter } from '../src/resources/sync_db/store';
-import { type BatchModels, type SyncBatch, tablesOf } from '../src/resources/sync_db/tables';
+import { type BatchModels, buildBatch, type SyncBatch, tablesOf } from '../src/resources/sync_db/tables';
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
 
@@ -45,11 +45,17 @@ function lists(b: Batches): [ListWriter<never>, readonly unknown[] | null][] {
   );
 }
 
-/** The writers as the synchronisation run starts them, batch after batch. */
+/** Each batch as the synchronisation run stores it: rows built, one transaction per batch. */
 async function storeAll(p: SyncDbProvider, b: Batches): Promise<boolean> {
   const m = models(b);
-  const done = await Promise.all(BATCHES.flatMap((n) => tablesOf(n).map((t) => p.storeTable(t, m[n]))));
-  return done.every(Boolean);
+  let complete = true;
+  for (const n of BATCHES) {
+    await p.storeBatch(tablesOf(n), buildBatch(n, m[n]), (_, outcome) => {
+      if (!('stored' in outcome) || !outcome.stored) complete = false;
+      return true;
+    });
+  }
+  return complete;
 }
 
 async function counts(db: SqlDatabase): Promise<string> {
@@ -68,12 +74,17 @@ export interface StoreBenchResult {
   rows: number;
   ours: number[];
   baseline: number[];
+  /** The same rows put in by one INSERT ... SELECT per table from a temporary copy already filled. */
+  floor: number[];
+  /** Ours with the rows built beforehand, as a synchronisation gets them from the decode worker. */
+  stored: number[];
 }
 
 /**
  * A full synchronisation stored through SyncDbProvider from decoded batch records, against one
- * prepared INSERT per table in one transaction, bound from parameter arrays built beforehand.
- * Both start from emptied tables; the first round only warms up.
+ * prepared INSERT per table in one transaction whose rows are built inside the timing as ours are,
+ * and against the floor: one INSERT ... SELECT per table from temporary copies, on the same
+ * connection. All start from emptied tables; the first round only warms up.
  */
 export async function runSyncStoreBench(
   factory: SqlFactory,
@@ -82,19 +93,41 @@ export async function runSyncStoreBench(
 ): Promise<StoreBenchResult> {
   const provider = new SyncDbProvider(factory, new MemoryPreferences(), { log: () => {} });
   const db = await provider.initSync();
-  const prepared = lists(batches)
-    .filter(([, list]) => list && list.length > 0)
-    .map(([w, list]) => ({ sql: w.rowSql, rows: (list as never[]).map((r) => w.row(r)) }));
-  const rows = prepared.reduce((n, t) => n + t.rows.length, 0);
-  const result: StoreBenchResult = { rows, ours: [], baseline: [] };
+  const written = lists(batches).filter(([, list]) => list && list.length > 0) as [
+    ListWriter<never>,
+    readonly never[],
+  ][];
+  const rows = written.reduce((n, [, list]) => n + list.length, 0);
+  const result: StoreBenchResult = { rows, ours: [], baseline: [], floor: [], stored: [] };
+  const m = models(batches);
+  const built = BATCHES.map((n) => buildBatch(n, m[n]));
+  const tables = [...new Set(written.map(([w]) => w.table.name))];
   for (let round = 0; round <= rounds; round++) {
     await provider.dropTable();
     let started = performance.now();
     await db.transaction(async (tx) => {
-      for (const t of prepared) await tx.batch(t.sql, t.rows);
+      for (const [w, list] of written)
+        await tx.batch(
+          w.rowSql,
+          list.map((r) => w.row(r)),
+        );
     });
     const baseline = performance.now() - started;
     const expected = await counts(db);
+
+    // The floor's copies are made from the baseline's rows, outside the timing.
+    for (const t of tables) {
+      await db.execute(`DROP TABLE IF EXISTS temp.floor_${t}`);
+      await db.execute(`CREATE TEMP TABLE floor_${t} AS SELECT * FROM main.${t}`);
+    }
+    await provider.dropTable();
+    started = performance.now();
+    await db.transaction(async (tx) => {
+      for (const t of tables) await tx.execute(`INSERT INTO main.${t} SELECT * FROM temp.floor_${t}`);
+    });
+    const floor = performance.now() - started;
+    if ((await counts(db)) !== expected) throw new Error('The floor stored other rows');
+    for (const t of tables) await db.execute(`DROP TABLE temp.floor_${t}`);
 
     await provider.dropTable();
     started = performance.now();
@@ -103,9 +136,17 @@ export async function runSyncStoreBench(
     if (!complete) throw new Error('A list was not stored whole');
     const got = await counts(db);
     if (got !== expected) throw new Error(`Stored rows differ:\n${got}\n${expected}`);
+
+    await provider.dropTable();
+    started = performance.now();
+    for (const n of BATCHES) await provider.storeBatch(tablesOf(n), built[n - 1]!, () => true);
+    const stored = performance.now() - started;
+    if ((await counts(db)) !== expected) throw new Error('The built rows stored other rows');
     if (round === 0) continue;
+    result.stored.push(stored);
     result.baseline.push(baseline);
     result.ours.push(ours);
+    result.floor.push(floor);
   }
   return result;
 }

@@ -159,25 +159,22 @@ describe('failed exchanges', () => {
   });
 
   it.each([
-    // A sync batch fails with its batch's message, the stall kept as the cause.
-    [
-      'sync1',
-      '/appsync/sync',
-      { name: 'SyncTransportError', message: 'Failed to load sync1', cause: 'ReplyStallError' },
-    ],
-    [
-      'save',
-      '/dcrsaving/dcrsave',
-      { name: 'ReplyStallError', message: 'No reply bytes for 1 s', cause: null },
-    ],
+    ['sync1', '/appsync/sync'],
+    ['save', '/dcrsaving/dcrsave'],
   ] as const)(
     'a %s whose reply sends nothing for the stall limit fails as a transport failure',
-    async (kind, path, failure) => {
+    async (kind, path) => {
       await inContext(async (context) => {
         const { send } = await requestsPage(context);
         app.dev.setFault({ path, delayMs: 60_000, times: 1 });
         const stalled = await send(kind, { stallMs: 1_000 });
-        expect(stalled).toMatchObject({ ok: false, ...failure });
+        const stall = { name: 'ReplyStallError', message: 'No reply bytes for 1 s' };
+        // A sync batch names its batch and carries the stall as its cause.
+        expect(stalled).toMatchObject(
+          kind === 'sync1'
+            ? { ok: false, name: 'SyncTransportError', message: 'Failed to load sync1', cause: stall }
+            : { ok: false, ...stall },
+        );
         expect(stalled.ms).toBeGreaterThanOrEqual(1_000);
         expect(stalled.ms).toBeLessThan(10_000);
       });

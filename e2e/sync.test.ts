@@ -1,6 +1,13 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
+import {
+  chromiumForSuite,
+  devAppForSuite,
+  loggedInPrefs,
+  seedDevice,
+  storedPreferences,
+  toSeedPage,
+} from './fixtures';
 import type { HomeSeed } from './pages/home_seed';
 
 // The first synchronisation on the sync screen of the built app, in Chromium, against the
@@ -156,6 +163,112 @@ describe('the first synchronisation', () => {
         window.homeSeed.query('sync', 'SELECT count(*) AS n FROM mstModuleRight'),
       );
       expect(Number(row!.n)).toBeGreaterThan(0);
+    });
+  });
+
+  it("whose batch-4 reply cannot be decoded on the worker ends with that batch's message", async () => {
+    await inContext(async (context) => {
+      const { page } = await openApp(context, justLoggedIn());
+      // Batch 4 is asked for once batch 3 has arrived: the fault goes in when batch 3 is sent.
+      let sent = 0;
+      page.on('request', (request) => {
+        if (!request.url().endsWith(PATH) || ++sent !== 3) return;
+        app.dev.setFault({ path: PATH, malformed: true, times: 1 });
+      });
+      await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
+      expect(app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch)).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+      ]);
+      await expect
+        .poll(crashValues)
+        .toEqual(expect.arrayContaining([expect.stringMatching(/^Sync 4 error: .*expected JSON/)]));
+      await toSeedPage(page, app.url);
+      expect(await page.evaluate(() => window.homeSeed.prefs())).not.toHaveProperty('userSyncStatus');
+      // Batch 3 was stored before the run ended; nothing of batch 4 was.
+      expect(await rows(page, 'mstTown')).toBeGreaterThan(0);
+      expect(await rows(page, 'trxDoctorDetail')).toBe(0);
+    });
+  });
+});
+
+async function rows(page: Page, table: string): Promise<number> {
+  const [row] = await page.evaluate(
+    (t) => window.homeSeed.query('sync', `SELECT count(*) AS n FROM ${t}`),
+    table,
+  );
+  return Number(row!.n);
+}
+
+/** The app's database worker (the decode workers run another script). */
+async function databaseWorker(page: Page): Promise<Worker> {
+  await expect.poll(() => page.workers().filter((w) => /\/worker-[\w-]+\.js$/.test(w.url())).length).toBe(1);
+  return page.workers().find((w) => /\/worker-[\w-]+\.js$/.test(w.url()))!;
+}
+
+describe('a partial synchronisation at the start', () => {
+  const LAST = '2024-03-05T10:20:30.000';
+  const signedIn = (): HomeSeed => ({
+    password: PASSWORD,
+    prefs: { ...loggedInPrefs(app.dev), userSyncStatus: true, lastSyncDate: LAST, syncedUser: rep().userId },
+  });
+
+  it('whose database worker dies in the middle of a batch is not recorded, and the next run asks again from the last complete one', async () => {
+    const lists = await serverLists();
+    await inContext(async (context) => {
+      app.dev.clearRequests();
+      // The run waits at batch 1 while the worker is made to die at the doctor list of batch 4.
+      app.dev.setFault({ path: PATH, delayMs: 1500, times: 1 });
+      const { page } = await openApp(context, signedIn());
+      await page.getByText(`Welcome ${rep().name}`, { exact: true }).waitFor();
+      const worker = await databaseWorker(page);
+      await worker.evaluate(() => {
+        const scope = self as unknown as { onmessage: ((e: MessageEvent) => void) | null };
+        const handle = scope.onmessage!;
+        scope.onmessage = (event: MessageEvent<{ op: string; sql?: string }>) => {
+          if (event.data.op === 'execute' && event.data.sql?.includes('INTO trxDoctorDetail')) {
+            // Unanswered, and an error nothing in the worker catches: the page sees it die.
+            setTimeout(() => {
+              throw new Error('the database worker died');
+            });
+            return;
+          }
+          handle.call(self, event);
+        };
+      });
+      await expect.poll(() => app.dev.requests({ path: PATH }).length, { timeout: 30_000 }).toBe(6);
+      await expect
+        .poll(crashValues, { timeout: 30_000 })
+        .toEqual(
+          expect.arrayContaining([expect.stringMatching(/^Sync not recorded: .*addTrxDoctorDetails/)]),
+        );
+      const asked = app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields));
+      expect(asked.map((f) => `${f.SyncFlag}:${f.Batch}:${f.LastSyncDate}`)).toEqual(
+        [1, 2, 3, 4, 5, 6].map((b) => `1:${b}:2024-03-05T10:05:30`),
+      );
+
+      await toSeedPage(page, app.url);
+      expect(await page.evaluate(() => window.homeSeed.prefs())).toMatchObject({ lastSyncDate: LAST });
+      // The batch the worker died in left nothing; batch 3 had been committed before it.
+      for (const table of ['activityMaster', 'codLevel', 'trxDoctorDetail'])
+        expect(await rows(page, table)).toBe(0);
+      expect(await rows(page, 'mstTown')).toBe(lists.mst_Town);
+
+      app.dev.clearRequests();
+      await page.goto(`${app.url}/`);
+      await page.getByText(`Welcome ${rep().name}`, { exact: true }).waitFor();
+      // Recorded once it completed.
+      await expect
+        .poll(async () => (await storedPreferences(page)).lastSyncDate, { timeout: 30_000 })
+        .not.toBe(LAST);
+      expect(app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).LastSyncDate)).toEqual(
+        Array(6).fill('2024-03-05T10:05:30'),
+      );
+      await toSeedPage(page, app.url);
+      expect(await rows(page, 'trxDoctorDetail')).toBe(lists.trx_DoctorDetails);
     });
   });
 });

@@ -10,7 +10,7 @@ import { App } from './app';
 import { installBrowserPlatform } from './app_wiring';
 import { locator, setupLocator } from './bloc_locator';
 import { chooseFirstRoute } from './first_route';
-import { appLog } from './platform/log';
+import { appLog, messageOf } from './platform/log';
 import { createBrowserSqlFactory } from './platform/sql/browser';
 import { BrowserStoragePersistence } from './platform/storage_persistence_browser';
 import { installUncaughtHandler, stackOf } from './platform/uncaught_browser';
@@ -19,6 +19,7 @@ import { sentryReport } from './resources/sentry';
 import { askPersistentStorage } from './resources/storage_persistence';
 import { SubmitDbProvider } from './resources/submit_dcr_db';
 import { SyncDbProvider } from './resources/sync_db';
+import { Router } from './routes/router';
 
 const report = (error: unknown, stack: string | null) => sentryReport.reportError(error, stack);
 
@@ -42,10 +43,17 @@ async function main(): Promise<void> {
   const companyCode = await AppPreferences.getString('companyCode');
   const password = userLoginStatus === true ? await AppPreferences.getPassword() : null;
   const firstRoute = chooseFirstRoute(userLoginStatus, userSyncStatus, companyCode, !!password);
+  // The first screen's code loads alongside the rest of the start, so the router never waits for it.
+  // A failed load is left to the router, which reports it when it pushes the page.
+  const firstScreen = new Router()
+    .generateRoute({ name: firstRoute })
+    .preload()
+    .catch((error: unknown) => appLog().warn(`First screen not preloaded: ${messageOf(error)}`));
 
   installUncaughtHandler(report);
   void askPersistentStorage(new BrowserStoragePersistence());
   await setupLocator(locator, services);
+  await firstScreen;
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root');
   createRoot(root, { onCaughtError: reactErrorHook, onUncaughtError: reactErrorHook }).render(

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
-// The baseline: sqlite-wasm's own API in a worker on its own SAH pool, one prepared INSERT, rows
-// bound one by one in one transaction.
+// The baseline: sqlite-wasm in a worker on its own SAH pool with the port's pragmas, one prepared
+// INSERT, rows bound one by one in one transaction through the same direct binder as the port.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Binder, type Exports } from '../../src/platform/sql/binder';
 import { INSERT_SQL, INSERT_TABLE } from '../sql-insert-data';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -13,7 +14,10 @@ const ready = (async () => {
     directory: '.bench-baseline',
     initialCapacity: 6,
   });
-  return new pool.OpfsSAHPoolDb('/baseline.db');
+  const db = new pool.OpfsSAHPoolDb('/baseline.db');
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = TRUNCATE');
+  return { db, binder: new Binder(sqlite3), x: sqlite3.wasm.exports as unknown as Exports };
 })();
 
 let rows: (string | number)[][] = [];
@@ -23,7 +27,8 @@ scope.onmessage = async (
   event: MessageEvent<{ op: 'setup'; rows: (string | number)[][] } | { op: 'run' }>,
 ) => {
   try {
-    const db = await ready;
+    const { db, binder, x } = await ready;
+    const dbp = db.pointer as number;
     if (event.data.op === 'setup') {
       rows = event.data.rows;
       scope.postMessage({ ok: true });
@@ -34,7 +39,13 @@ scope.onmessage = async (
     const stmt = db.prepare(INSERT_SQL);
     const started = performance.now();
     db.exec('BEGIN');
-    for (const row of rows) stmt.bind(row).stepReset();
+    const sp = stmt.pointer as number;
+    for (const row of rows) {
+      binder.bind(sp, dbp, row);
+      binder.run(sp, dbp);
+      x.sqlite3_reset(sp);
+    }
+    binder.reset(sp);
     db.exec('COMMIT');
     const ms = performance.now() - started;
     stmt.finalize();

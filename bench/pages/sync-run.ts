@@ -24,8 +24,8 @@ export interface RunSetup {
   url: string;
   companyCode: string;
   userId: string;
-  /** The journal mode of "sync.db"; absent leaves SQLite's default (delete). */
-  journal?: 'delete' | 'truncate' | 'persist' | 'memory';
+  /** The journal mode of "sync.db"; absent leaves the database worker's (truncate). */
+  journal?: 'delete' | 'truncate' | 'persist' | 'memory' | 'wal';
 }
 
 export interface RunResult {
@@ -42,6 +42,8 @@ declare global {
     syncRunOurs(partial: boolean): Promise<RunResult>;
     /** The same six replies fetched one after another, parsed, and inserted in a worker. */
     syncRunBaseline(): Promise<Omit<RunResult, 'progress'> & { replyChars: number }>;
+    /** The floor: the six replies of a full run fetched one after another and read as text. */
+    syncRunFetchOnly(): Promise<{ ms: number; replyChars: number }>;
   }
 }
 
@@ -75,7 +77,7 @@ window.syncRunSetup = async (s) => {
   await factory.deleteDatabase('submit.db');
   syncDb = new SyncDbProvider(factory, prefs, { log: () => {} });
   if (s.journal !== undefined) {
-    if (!['delete', 'truncate', 'persist', 'memory'].includes(s.journal))
+    if (!['delete', 'truncate', 'persist', 'memory', 'wal'].includes(s.journal))
       throw new Error('unknown journal mode');
     await (await syncDb.database).query(`PRAGMA journal_mode = ${s.journal}`);
   }
@@ -148,22 +150,35 @@ function tablesOf(reply: Record<string, unknown>, into: BaselineTable[]): void {
   }
 }
 
+/** Batch `n` of a full run, as text. */
+async function fullReply(batch: number, stamp: string): Promise<string> {
+  const body = new URLSearchParams([
+    ['UserID', setup.userId],
+    ['CompanyCode', setup.companyCode],
+    ['TimeStamp', stamp],
+    ['LastSyncDate', '2018-01-01 18:16:05.850'],
+    ['Batch', String(batch)],
+    ['SyncFlag', '0'],
+  ]);
+  const reply = await fetch(`${setup.url}/appsync/sync`, { method: 'POST', body });
+  return reply.text();
+}
+
+window.syncRunFetchOnly = async () => {
+  const started = performance.now();
+  const stamp = new Date().toISOString().replace('Z', '');
+  let replyChars = 0;
+  for (let batch = 1; batch <= 6; batch++) replyChars += (await fullReply(batch, stamp)).length;
+  return { ms: performance.now() - started, replyChars };
+};
+
 window.syncRunBaseline = async () => {
   const started = performance.now();
   const tables: BaselineTable[] = [];
   let replyChars = 0;
   const stamp = new Date().toISOString().replace('Z', '');
   for (let batch = 1; batch <= 6; batch++) {
-    const body = new URLSearchParams([
-      ['UserID', setup.userId],
-      ['CompanyCode', setup.companyCode],
-      ['TimeStamp', stamp],
-      ['LastSyncDate', '2018-01-01 18:16:05.850'],
-      ['Batch', String(batch)],
-      ['SyncFlag', '0'],
-    ]);
-    const reply = await fetch(`${setup.url}/appsync/sync`, { method: 'POST', body });
-    const text = await reply.text();
+    const text = await fullReply(batch, stamp);
     replyChars += text.length;
     tablesOf(JSON.parse(text) as Record<string, unknown>, tables);
   }

@@ -16,7 +16,14 @@ export type RequestKind =
 
 export type Outcome = (
   | { ok: true; value: Record<string, unknown> }
-  | { ok: false; name: string; message: string; key: string | null; cause: string | null }
+  | {
+      ok: false;
+      name: string;
+      message: string;
+      key: string | null;
+      /** What the error was caused by, when it says. */
+      cause: { name: string; message: string } | null;
+    }
 ) & { ms: number };
 
 export interface SignedIn {
@@ -127,7 +134,7 @@ window.requestsPage = {
         name: e.name,
         message: e.message,
         key: error instanceof JsonReadError ? error.key : null,
-        cause: e.cause instanceof Error ? e.cause.name : null,
+        cause: e.cause instanceof Error ? { name: e.cause.name, message: e.cause.message } : null,
         ms: ms(),
       };
     }

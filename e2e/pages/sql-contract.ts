@@ -20,6 +20,12 @@ export interface SqlPage {
   execute(db: string, sql: string, params?: SqlParams): Promise<Outcome>;
   query(db: string, sql: string, params?: SqlParams): Promise<unknown[]>;
   holdsTab(): Promise<boolean>;
+  /**
+   * Opens a transaction on `db`, runs the statements in it and leaves it open; resolves once they
+   * ran. `heldOutcome` gives how the transaction ended.
+   */
+  holdTransaction(db: string, statements: string[]): Promise<void>;
+  heldOutcome(): Promise<Outcome>;
 }
 
 declare global {
@@ -30,6 +36,7 @@ declare global {
 
 const factory = createBrowserSqlFactory();
 let obstructed = false;
+let held: Promise<Outcome> | null = null;
 
 const target: SqlContractTarget = {
   factory,
@@ -87,4 +94,29 @@ window.sqlPage = {
     return (await factory.open(db)).query(sql, params);
   },
   holdsTab: claimDatabaseTab,
+  async holdTransaction(db, statements) {
+    const database = await factory.open(db);
+    await new Promise<void>((ran) => {
+      held = database
+        .transaction(async (tx) => {
+          for (const sql of statements) await tx.execute(sql);
+          ran();
+          // Goes on using the connection until it goes.
+          for (;;) {
+            await tx.query('SELECT 1');
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        })
+        .then(
+          (): Outcome => ({ ok: true }),
+          (error: unknown) => {
+            ran();
+            return outcome(error);
+          },
+        );
+    });
+  },
+  heldOutcome() {
+    return held ?? Promise.resolve({ ok: false, message: 'No transaction was held' });
+  },
 };

@@ -7,15 +7,9 @@ import { type NetworkPort, networkService } from '../platform/network';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
-import type { SyncRequest } from '../resources/sync_api';
 import type { SyncDbProvider } from '../resources/sync_db';
-import {
-  type BatchModels,
-  DECODED_MARK,
-  type SyncBatch,
-  type SyncTable,
-  tablesOf,
-} from '../resources/sync_db/tables';
+import type { BuiltList } from '../resources/sync_db/store';
+import { DECODED_MARK, type SyncBatch, type SyncTable, tablesOf } from '../resources/sync_db/tables';
 
 /** The latest event of the progress: a fraction from 0.0 to 1.0 (null shows nothing), or an error. */
 export interface SyncCounter {
@@ -92,14 +86,12 @@ export interface SyncBlocParts {
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
 
-type Outcome = 'stored' | 'partly' | 'threw';
-
 /**
- * The writes of one run. Writes that are not waited for still have their promises kept here, so
- * the run settles every write before it records itself or ends.
+ * The writes of one run, one transaction per batch. Batches whose writes are not waited for still
+ * have their promises kept here, so the run settles every write before it records itself or ends.
  */
 class RunWrites {
-  private readonly pending: Promise<Outcome>[] = [];
+  private readonly pending: Promise<void>[] = [];
   readonly failed: string[] = [];
   /** The first error a write threw. */
   firstError: unknown = null;
@@ -110,50 +102,52 @@ class RunWrites {
     private readonly log: (line: string) => void,
   ) {}
 
-  private start<N extends SyncBatch>(table: SyncTable<N>, model: BatchModels[N]): Promise<Outcome> {
-    const name = table.name;
-    const done = Promise.resolve()
-      .then(() => this.db.storeTable(table, model))
-      .then(
-        (stored): Outcome => {
-          if (stored) return 'stored';
-          this.failed.push(name);
-          return 'partly';
-        },
-        (error: unknown): Outcome => {
-          this.failed.push(name);
-          this.firstError ??= error;
-          this.log(`${name} failed: ${messageOf(error)}`);
-          return 'threw';
-        },
-      );
-    const mark = table.mark;
-    const published =
-      mark === null
-        ? done
-        : done.then((outcome) => {
-            this.publish(mark);
-            return outcome;
-          });
-    this.pending.push(published);
-    return published;
-  }
-
-  /** Starts each write in order without waiting for any. */
-  startAll<N extends SyncBatch>(tables: readonly SyncTable<N>[], model: BatchModels[N]): void {
-    for (const table of tables) void this.start(table, model);
+  private lost(name: string, error: unknown): void {
+    this.failed.push(name);
+    this.firstError ??= error;
+    this.log(`${name} failed: ${messageOf(error)}`);
   }
 
   /**
-   * Runs the writes one after another. A write that throws skips the rest of its batch (their
-   * progress marks are still published); one that stored part of its list has logged why.
+   * Stores a batch's lists in order, publishing each table's mark as its write ends. Waited
+   * batches are awaited, and a write that throws there skips the rest of its batch (their marks
+   * are still published); one that stored part of its list has logged why. A batch whose
+   * transaction fails as a whole loses every write it had not lost already.
    */
-  async inTurn<N extends SyncBatch>(tables: readonly SyncTable<N>[], model: BatchModels[N]): Promise<void> {
-    for (let i = 0; i < tables.length; i++) {
-      if ((await this.start(tables[i]!, model)) !== 'threw') continue;
-      for (const skipped of tables.slice(i + 1)) if (skipped.mark !== null) this.publish(skipped.mark);
-      return;
-    }
+  async write<N extends SyncBatch>(
+    tables: readonly SyncTable<N>[],
+    lists: readonly BuiltList[],
+    waited: boolean,
+  ): Promise<void> {
+    const ended = new Set<SyncTable<N>>();
+    const lostHere = new Set<SyncTable<N>>();
+    let stopped = false;
+    const done = Promise.resolve()
+      .then(() =>
+        this.db.storeBatch(tables, lists, (table, outcome) => {
+          ended.add(table);
+          if ('error' in outcome) {
+            lostHere.add(table);
+            this.lost(table.name, outcome.error);
+            stopped = waited;
+          } else if (!outcome.stored) {
+            lostHere.add(table);
+            this.failed.push(table.name);
+          }
+          if (table.mark !== null) this.publish(table.mark);
+          return !stopped;
+        }),
+      )
+      .catch((error: unknown) => {
+        // Nothing of the batch was committed: every write it did not skip is lost.
+        for (const table of tables)
+          if (!lostHere.has(table) && (ended.has(table) || !stopped)) this.lost(table.name, error);
+      })
+      .then(() => {
+        for (const table of tables) if (!ended.has(table) && table.mark !== null) this.publish(table.mark);
+      });
+    this.pending.push(done);
+    if (waited) await done;
   }
 
   /** Resolves once every write started so far has ended. */
@@ -289,7 +283,31 @@ export class SyncBloc {
       this.updateCounter({ value: 0.1 });
 
       const client = http();
-      for (const n of BATCHES) await this.step(n, request, client, writes);
+      // Batch n+1 is fetched and decoded while batch n is stored; it is asked for only once batch n
+      // arrived whole, as before, and its rows are stored only after batch n's waited writes.
+      const ask = (n: SyncBatch) => {
+        const rows = repo.syncProvider.batchRows(n, client, request);
+        // Settled by the loop; a run that ends first leaves it unread.
+        rows.catch(() => undefined);
+        return rows;
+      };
+      let next = ask(1);
+      for (const n of BATCHES) {
+        let lists: BuiltList[];
+        try {
+          lists = await next;
+        } catch (error) {
+          throw new SyncRunError(n, error);
+        }
+        this.updateCounter({ value: DECODED_MARK[n] });
+        if (n < 6) next = ask((n + 1) as SyncBatch);
+        const tables = tablesOf(n);
+        await writes.write(
+          tables,
+          lists,
+          tables.every((t) => t.waited),
+        );
+      }
 
       await writes.settle();
       this.updateCounter({ value: 1 });
@@ -303,34 +321,6 @@ export class SyncBloc {
       this.updateCounter({ error });
       throw error;
     }
-  }
-
-  /**
-   * Asks for one batch and starts its writes. The record lives only here and in its writes, so a
-   * large batch is let go before the next one is decoded.
-   */
-  private async step<N extends SyncBatch>(
-    n: N,
-    request: SyncRequest,
-    client: HttpPort,
-    writes: RunWrites,
-  ): Promise<void> {
-    let model: BatchModels[N];
-    try {
-      model = await this.repository.syncProvider.batch(n, client, request);
-    } catch (error) {
-      throw new SyncRunError(n, error);
-    }
-    this.updateCounter({ value: DECODED_MARK[n] });
-    const tables = tablesOf(n);
-    await writes.inTurn(
-      tables.filter((t) => t.waited),
-      model,
-    );
-    writes.startAll(
-      tables.filter((t) => !t.waited),
-      model,
-    );
   }
 
   /** Reports once when any write of the run failed; true when one did. */

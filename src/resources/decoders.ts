@@ -6,6 +6,8 @@ import { type Sync3Model, sync3ModelFromJson } from '../models/sync3_model';
 import { type Sync4Model, sync4ModelFromJson } from '../models/sync4_model';
 import { type Sync5Model, sync5ModelFromJson } from '../models/sync5_model';
 import { type Sync6Model, sync6ModelFromJson } from '../models/sync6_model';
+import type { BuiltList } from './sync_db/store';
+import { buildBatch } from './sync_db/tables';
 
 /** The replies decoded off the user-interface thread, by the record each gives. */
 export interface Decoded {
@@ -17,11 +19,21 @@ export interface Decoded {
   sync4: Sync4Model;
   sync5: Sync5Model;
   sync6: Sync6Model;
+  /** A batch's rows, table by table, built where the reply is decoded. */
+  sync1Rows: BuiltList[];
+  sync2Rows: BuiltList[];
+  sync3Rows: BuiltList[];
+  sync4Rows: BuiltList[];
+  sync5Rows: BuiltList[];
+  sync6Rows: BuiltList[];
 }
 
 export type DecodeKind = keyof Decoded;
 
-/** Reply text in, plain record out: nothing shared, so a worker runs them as well as this thread. */
+/**
+ * Reply text in, plain data out: nothing shared, so a worker runs them as well as this thread. A
+ * batch's rows cross back as texts, far cheaper to hand over than its records.
+ */
 export const DECODERS: { readonly [K in DecodeKind]: (text: string) => Decoded[K] } = {
   status: statusFromJson,
   dcrSummaryReport: dcrSummaryReportFromJson,
@@ -31,6 +43,12 @@ export const DECODERS: { readonly [K in DecodeKind]: (text: string) => Decoded[K
   sync4: sync4ModelFromJson,
   sync5: sync5ModelFromJson,
   sync6: sync6ModelFromJson,
+  sync1Rows: (text) => buildBatch(1, sync1ModelFromJson(text)),
+  sync2Rows: (text) => buildBatch(2, sync2ModelFromJson(text)),
+  sync3Rows: (text) => buildBatch(3, sync3ModelFromJson(text)),
+  sync4Rows: (text) => buildBatch(4, sync4ModelFromJson(text)),
+  sync5Rows: (text) => buildBatch(5, sync5ModelFromJson(text)),
+  sync6Rows: (text) => buildBatch(6, sync6ModelFromJson(text)),
 };
 
 export function isDecodeKind(kind: unknown): kind is DecodeKind {

@@ -18,7 +18,9 @@ import {
   SYNC_PATH,
 } from './constants';
 import { decodeOffThread } from './decode_pool';
+import type { DecodeKind } from './decoders';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
+import type { BuiltList } from './sync_db/store';
 import type { BatchModels, SyncBatch } from './sync_db/tables';
 
 /** The base address followed by the sync path. */
@@ -111,10 +113,22 @@ export class SyncProvider {
 
   /** Asks for batch `n` of the run and decodes the reply. */
   async batch<N extends SyncBatch>(n: N, client: HttpPort, request: SyncRequest): Promise<BatchModels[N]> {
+    return (await this.decoded(n, `sync${n}`, client, request)) as BatchModels[N];
+  }
+
+  /**
+   * Asks for batch `n` and gives the rows of each of its tables (in the order of `tablesOf(n)`),
+   * decoded and built off this thread; fails as `batch` does.
+   */
+  async batchRows(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<BuiltList[]> {
+    return (await this.decoded(n, `sync${n}Rows`, client, request)) as BuiltList[];
+  }
+
+  private async decoded(n: SyncBatch, kind: DecodeKind, client: HttpPort, request: SyncRequest) {
     const text =
       n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
     try {
-      return (await decodeOffThread(`sync${n}`, text)) as BatchModels[N];
+      return await decodeOffThread(kind, text);
     } catch (error) {
       if (n > 1) this.log(`Sync${n} reply not readable: ${messageOf(error)}`);
       throw error;

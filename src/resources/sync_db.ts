@@ -13,7 +13,7 @@ import * as call from './sync_db/call_queries';
 import * as config from './sync_db/config_queries';
 import * as dayPlan from './sync_db/day_plan_queries';
 import { clearTables, openSyncDb } from './sync_db/open';
-import { type ListWriter, storeList } from './sync_db/store';
+import { type BuiltList, type ListWriter, storeBuilt, storeList } from './sync_db/store';
 import { type BatchModels, SUMMARY_ROWS, type SyncBatch, type SyncTable } from './sync_db/tables';
 import * as viewer from './sync_db/viewer_queries';
 
@@ -114,6 +114,34 @@ export class SyncDbProvider {
   /** Stores the table's list of a batch reply; resolves to whether every row of it was stored. */
   storeTable<N extends SyncBatch>(t: SyncTable<N>, model: BatchModels[N]): Promise<boolean> {
     return this.store(t.writer, t.list(model));
+  }
+
+  /**
+   * Stores built lists of one batch, in order, in one transaction, each list in a SAVEPOINT of its
+   * own: a list that fails is undone alone, as its own transaction would be, and the batch pays one
+   * commit. `ended` hears each list's end (stored whole, or what it threw) and returns false to
+   * leave the rest of the batch out. Fails when the transaction itself does (its start, its commit,
+   * or a connection lost in the middle): then none of the batch is stored, whatever `ended` heard.
+   */
+  async storeBatch<N extends SyncBatch>(
+    tables: readonly SyncTable<N>[],
+    lists: readonly BuiltList[],
+    ended: (table: SyncTable<N>, outcome: { stored: boolean } | { error: unknown }) => boolean,
+  ): Promise<void> {
+    if (lists.length !== tables.length) throw new Error(`${lists.length} lists for ${tables.length} tables`);
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < tables.length; i++) {
+        const table = tables[i]!;
+        let outcome: { stored: boolean } | { error: unknown };
+        try {
+          outcome = { stored: await storeBuilt(tx, table.writer, lists[i]!, this.log) };
+        } catch (error) {
+          outcome = { error };
+        }
+        if (!ended(table, outcome)) return;
+      }
+    });
   }
 
   /** Adds the rows of a DCR summary reply; rows with a stored `the0` replace theirs. */

@@ -1,5 +1,12 @@
 import { CachedSqlFactory, type RawConnection, type SqlBackend } from './managed';
-import { DatabaseLockedError, type RunResult, type SqlFactory, type SqlParams, type SqlRow } from './port';
+import {
+  ConnectionLostError,
+  DatabaseLockedError,
+  type RunResult,
+  type SqlFactory,
+  type SqlParams,
+  type SqlRow,
+} from './port';
 import {
   type Envelope,
   POOL_BUSY,
@@ -99,7 +106,11 @@ class WorkerClient {
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private broken: Error | null = null;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    /** Told once when the worker can no longer be trusted. */
+    private readonly onLost: () => void = () => {},
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiter = this.pending.get(reply.id);
@@ -110,15 +121,26 @@ class WorkerClient {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new Error(`The database worker failed: ${event.message || 'it did not start'}`));
+      this.fail(
+        new ConnectionLostError(`The database worker failed: ${event.message || 'it did not start'}`),
+      );
     };
-    worker.onmessageerror = () => this.fail(new Error('A reply from the database worker could not be read'));
+    worker.onmessageerror = () =>
+      this.fail(new ConnectionLostError('A reply from the database worker could not be read'));
+  }
+
+  get lost(): boolean {
+    return this.broken !== null;
   }
 
   private fail(error: Error): void {
+    if (this.broken) return;
     this.broken = error;
+    // A worker in an unknown state must not go on holding the pool's files, nor write to them.
+    this.worker.terminate();
     for (const waiter of this.pending.values()) waiter.reject(error);
     this.pending.clear();
+    this.onLost();
   }
 
   call<R extends WorkerRequest>(request: R): Promise<WorkerResults[R['op']]> {
@@ -132,8 +154,7 @@ class WorkerClient {
   }
 
   terminate(): void {
-    this.worker.terminate();
-    this.fail(new Error('The database worker has stopped'));
+    this.fail(new ConnectionLostError('The database worker has stopped'));
   }
 }
 
@@ -170,6 +191,10 @@ class BrowserSqlBackend implements SqlBackend {
         if (!(await claimDatabaseTab())) throw new DatabaseLockedError(name);
         const client = new WorkerClient(
           new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
+          // A lost worker is replaced by the next open.
+          () => {
+            if (this.client === pending) this.client = null;
+          },
         );
         try {
           await client.call({ op: 'init', ...DATABASE_POOL });

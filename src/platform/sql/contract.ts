@@ -1,6 +1,6 @@
 // Checks that every SqlFactory backend must pass, written once and run under Vitest (better-sqlite3)
 // and inside Chromium (sqlite-wasm). Framework-free: each check throws on the first fault.
-import { SqlBindError, type SqlDatabase, type SqlFactory, type SqlParams } from './port';
+import { SqlBindError, type SqlDatabase, type SqlFactory, type SqlParams, type SqlTransaction } from './port';
 
 export interface SqlContractTarget {
   factory: SqlFactory;
@@ -294,6 +294,75 @@ export const sqlContract: Record<string, SqlCheck> = {
       openGate();
       await tx;
       expectEqual(await read, 2, 'the read sees the committed transaction');
+    });
+  },
+
+  async savepointsUndoOnlyThemselves({ factory }) {
+    await withDatabase(factory, 'contract-savepoint.db', async (db) => {
+      await db.execute('CREATE TABLE t (k TEXT UNIQUE)');
+      const keys = async () => (await db.query<{ k: string }>('SELECT k FROM t ORDER BY k')).map((r) => r.k);
+      const outcomes = await db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t VALUES (?)', ['a']);
+        const kept = await tx.savepoint(async (sp) => {
+          await sp.execute('INSERT INTO t VALUES (?)', ['b']);
+          return 'kept';
+        });
+        const boom = new Error('boom');
+        const thrown = await expectRejects(
+          tx.savepoint(async (sp) => {
+            await sp.execute('INSERT INTO t VALUES (?)', ['c']);
+            throw boom;
+          }),
+          'a savepoint whose body throws',
+        );
+        const failed = await expectRejects(
+          tx.savepoint(async (sp) => {
+            await sp.batch('INSERT INTO t VALUES (?)', [['d'], ['a']]);
+          }),
+          'a savepoint whose statement fails',
+        );
+        expectSqliteError(
+          failed,
+          'UNIQUE constraint failed: t.k',
+          'SQLITE_CONSTRAINT_UNIQUE',
+          'savepoint row',
+        );
+        // Nested: the inner one goes, the outer one keeps what it did itself.
+        await tx.savepoint(async (outer) => {
+          await outer.execute('INSERT INTO t VALUES (?)', ['e']);
+          await outer
+            .savepoint(async (inner) => {
+              await inner.execute('INSERT INTO t VALUES (?)', ['f']);
+              throw boom;
+            })
+            .catch(() => undefined);
+          await outer.execute('INSERT INTO t VALUES (?)', ['g']);
+        });
+        return { kept, thrownIsBody: thrown === boom };
+      });
+      expectEqual(outcomes.kept, 'kept', 'the savepoint body result');
+      expectTrue(outcomes.thrownIsBody, 'the body error reaches the caller as thrown');
+      expectEqual(await keys(), ['a', 'b', 'e', 'g'], 'committed without the failed savepoints');
+
+      // A savepoint inside a transaction that then fails is undone with it.
+      await expectRejects(
+        db.transaction(async (tx) => {
+          await tx.savepoint((sp) => sp.execute('INSERT INTO t VALUES (?)', ['h']));
+          throw new Error('later');
+        }),
+        'a transaction failing after a savepoint',
+      );
+      expectEqual(await keys(), ['a', 'b', 'e', 'g'], 'rolled back with its transaction');
+
+      let spent: SqlTransaction | undefined;
+      await db.transaction((tx) =>
+        tx.savepoint(async (sp) => {
+          spent = sp;
+        }),
+      );
+      const late = await expectRejects(spent!.execute('DELETE FROM t'), 'a savepoint handle after its end');
+      expectTrue(/already ended/.test(messageOf(late)), `a spent savepoint is refused (${messageOf(late)})`);
+      expectEqual(await keys(), ['a', 'b', 'e', 'g'], 'nothing ran through the spent savepoint');
     });
   },
 

@@ -1,5 +1,14 @@
 import { Mutex } from './mutex';
-import type { OpenOptions, RunResult, SqlDatabase, SqlExecutor, SqlFactory, SqlParams, SqlRow } from './port';
+import {
+  ConnectionLostError,
+  type OpenOptions,
+  type RunResult,
+  type SqlDatabase,
+  type SqlFactory,
+  type SqlParams,
+  type SqlRow,
+  type SqlTransaction,
+} from './port';
 import { checkParams, checkRows } from './values';
 
 /**
@@ -19,16 +28,30 @@ export interface SqlBackend {
   deleteFile(name: string): Promise<void>;
 }
 
-class TransactionHandle implements SqlExecutor {
+class TransactionHandle implements SqlTransaction {
   private open = true;
-  constructor(private readonly raw: RawConnection) {}
+  /** Set when a savepoint could not be rolled back: the transaction can no longer be trusted. */
+  private broken: { error: unknown } | null = null;
+
+  constructor(
+    private readonly raw: RawConnection,
+    private readonly depth = 0,
+    private readonly root: TransactionHandle | null = null,
+  ) {}
 
   end(): void {
     this.open = false;
   }
 
+  /** Throws the error that broke the transaction, if one did. */
+  checkWhole(): void {
+    const top = this.root ?? this;
+    if (top.broken) throw top.broken.error;
+  }
+
   private check(): void {
     if (!this.open) throw new Error('The transaction has already ended');
+    this.checkWhole();
   }
 
   async execute(sql: string, params?: SqlParams): Promise<RunResult> {
@@ -45,46 +68,111 @@ class TransactionHandle implements SqlExecutor {
     this.check();
     return this.raw.batch(sql, checkRows(rows));
   }
+
+  async savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    this.check();
+    const name = `sp${this.depth + 1}`;
+    await this.raw.execute(`SAVEPOINT ${name}`, []);
+    const inner = new TransactionHandle(this.raw, this.depth + 1, this.root ?? this);
+    try {
+      const result = await fn(inner);
+      inner.end();
+      inner.checkWhole();
+      await this.raw.execute(`RELEASE ${name}`, []);
+      return result;
+    } catch (error) {
+      inner.end();
+      const top = this.root ?? this;
+      if (!top.broken) {
+        try {
+          await this.raw.execute(`ROLLBACK TO ${name}`, []);
+          await this.raw.execute(`RELEASE ${name}`, []);
+        } catch {
+          // SQLite has rolled the whole transaction back already (e.g. on SQLITE_FULL), or the
+          // connection is gone: nothing more may run in it, and it must not commit.
+          top.broken = { error };
+        }
+      }
+      throw error;
+    }
+  }
 }
 
 export class ManagedDatabase implements SqlDatabase {
   private readonly lock = new Mutex();
+  /** The connection was lost: the next call opens the file anew. */
+  private lost = false;
+  private foreignKeys = false;
 
   constructor(
     readonly name: string,
-    private readonly raw: RawConnection,
+    private raw: RawConnection,
+    private readonly reopen: (() => Promise<RawConnection>) | null = null,
   ) {}
+
+  /** The connection to use, opened anew after a loss. */
+  private async live(): Promise<RawConnection> {
+    if (this.lost && this.reopen) {
+      this.raw = await this.reopen();
+      this.lost = false;
+      if (this.foreignKeys) await this.raw.execute('PRAGMA foreign_keys = ON', []);
+    }
+    return this.raw;
+  }
+
+  private noteLoss(error: unknown): never {
+    if (error instanceof ConnectionLostError) this.lost = true;
+    throw error;
+  }
+
+  private call<T>(fn: (raw: RawConnection) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      try {
+        return await fn(await this.live());
+      } catch (error) {
+        this.noteLoss(error);
+      }
+    });
+  }
+
+  /** PRAGMA foreign_keys = ON, kept when the connection is opened anew. */
+  async enforceForeignKeys(): Promise<void> {
+    this.foreignKeys = true;
+    await this.execute('PRAGMA foreign_keys = ON');
+  }
 
   // Async so that a refused value rejects the promise instead of throwing at the call. Every row of
   // a batch is checked before the first one runs.
   async execute(sql: string, params?: SqlParams): Promise<RunResult> {
     const checked = checkParams(params);
-    return this.lock.run(() => this.raw.execute(sql, checked));
+    return this.call((raw) => raw.execute(sql, checked));
   }
 
   async query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
     const checked = checkParams(params);
-    return (await this.lock.run(() => this.raw.query(sql, checked))) as T[];
+    return (await this.call((raw) => raw.query(sql, checked))) as T[];
   }
 
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     const checked = checkRows(rows);
-    return this.lock.run(() => this.raw.batch(sql, checked));
+    return this.call((raw) => raw.batch(sql, checked));
   }
 
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.lock.run(async () => {
-      await this.raw.execute('BEGIN EXCLUSIVE', []);
-      const handle = new TransactionHandle(this.raw);
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.call(async (raw) => {
+      await raw.execute('BEGIN EXCLUSIVE', []);
+      const handle = new TransactionHandle(raw);
       try {
         const result = await fn(handle);
         handle.end();
-        await this.raw.execute('COMMIT', []);
+        // A body that caught the failure of a savepoint SQLite could not undo must not commit.
+        handle.checkWhole();
+        await raw.execute('COMMIT', []);
         return result;
       } catch (error) {
         handle.end();
         try {
-          await this.raw.execute('ROLLBACK', []);
+          await raw.execute('ROLLBACK', []);
         } catch {
           // SQLite may already have rolled back (e.g. on SQLITE_FULL); the first error is the one that matters.
         }
@@ -106,7 +194,9 @@ export class ManagedDatabase implements SqlDatabase {
 
   /** Waits for queued work, then closes the file. */
   async close(): Promise<void> {
-    await this.lock.run(() => this.raw.close());
+    await this.lock.run(async () => {
+      if (!this.lost) await this.raw.close();
+    });
   }
 }
 
@@ -119,14 +209,16 @@ export class CachedSqlFactory implements SqlFactory {
   open(name: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     let pending = this.opened.get(name);
     if (!pending) {
-      pending = this.backend.openRaw(name).then((raw) => new ManagedDatabase(name, raw));
+      pending = this.backend
+        .openRaw(name)
+        .then((raw) => new ManagedDatabase(name, raw, () => this.backend.openRaw(name)));
       this.opened.set(name, pending);
       pending.catch(() => {
         if (this.opened.get(name) === pending) this.opened.delete(name);
       });
     }
     return pending.then(async (db) => {
-      if (options.foreignKeys) await db.execute('PRAGMA foreign_keys = ON');
+      if (options.foreignKeys) await db.enforceForeignKeys();
       return db;
     });
   }

@@ -20,10 +20,19 @@ export interface SqlExecutor {
   batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
 }
 
+/** The handle a transaction hands its body. */
+export interface SqlTransaction extends SqlExecutor {
+  /**
+   * Runs `fn` inside a SAVEPOINT of this transaction: when it fails, only what it did is undone,
+   * and the error reaches the caller; the transaction goes on. Savepoints nest.
+   */
+  savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
   /** Runs `fn` in an exclusive transaction; any error rolls back and reaches the caller. */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
 }
@@ -57,5 +66,17 @@ export class DatabaseLockedError extends Error {
   constructor(name: string) {
     super(`The database "${name}" is in use by another tab of the app. Close that tab and reload this one.`);
     this.name = 'DatabaseLockedError';
+  }
+}
+
+/**
+ * The connection's worker failed or stopped: what was under way is lost, and an open transaction
+ * was never committed (SQLite rolls it back from its journal when the file is opened again). The
+ * next call opens the file anew.
+ */
+export class ConnectionLostError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConnectionLostError';
   }
 }

@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { Binder, type Exports, SqliteFailure } from './binder';
 import type { RunResult, SqlParams, SqlRow } from './port';
 import {
   type Envelope,
@@ -34,17 +35,6 @@ class WorkerError extends Error {
   }
 }
 
-/** A failure SQLite reported, with its own message and result code name. */
-class SqliteFailure extends Error {
-  override name = 'SqliteError';
-  constructor(
-    message: string,
-    readonly code: string | undefined,
-  ) {
-    super(message);
-  }
-}
-
 /** Whether the text holds more than blanks, semicolons and comments. */
 function hasStatement(tail: string): boolean {
   return (
@@ -53,111 +43,6 @@ function hasStatement(tail: string): boolean {
       .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
       .replace(/[\s;]+/g, '') !== ''
   );
-}
-
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-const INT64_LIMIT = 2 ** 63;
-
-/** The C functions of the wasm build, called without oo1's per-value wrapping. */
-interface Exports {
-  sqlite3_bind_int(stmt: number, i: number, v: number): number;
-  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
-  sqlite3_bind_double(stmt: number, i: number, v: number): number;
-  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
-  sqlite3_bind_null(stmt: number, i: number): number;
-  sqlite3_step(stmt: number): number;
-  sqlite3_reset(stmt: number): number;
-  sqlite3_clear_bindings(stmt: number): number;
-  sqlite3_changes(db: number): number;
-}
-
-/**
- * Binds straight through the wasm exports, text encoded into one reused buffer: oo1's bind()
- * checks and allocates per value, which was most of the time of a bulk insert. Numbers bind as
- * oo1 and sqlite-wasm would bind them: whole numbers as INTEGER, others as REAL.
- */
-class Binder {
-  private readonly x: Exports;
-  private readonly encoder = new TextEncoder();
-  private buffer = 0;
-  private capacity = 0;
-
-  constructor(private readonly sqlite3: Sqlite3Static) {
-    // Pointers are plain numbers only in the 32-bit build, the one this package ships.
-    if ((sqlite3.wasm as unknown as { ptr: { size: number } }).ptr.size !== 4)
-      throw new Error('This sqlite-wasm build uses 64-bit pointers');
-    this.x = sqlite3.wasm.exports as Exports;
-  }
-
-  private scratch(bytes: number): number {
-    if (bytes > this.capacity) {
-      if (this.buffer) this.sqlite3.wasm.dealloc(this.buffer);
-      this.capacity = Math.max(bytes, 4096);
-      this.buffer = this.sqlite3.wasm.alloc(this.capacity) as number;
-    }
-    return this.buffer;
-  }
-
-  bind(stmt: number, db: number, params: SqlParams): void {
-    const { x } = this;
-    for (let i = 0; i < params.length; i++) {
-      const v = params[i];
-      const at = i + 1;
-      let rc: number;
-      switch (typeof v) {
-        case 'string': {
-          // A UTF-16 unit takes at most three UTF-8 bytes. SQLite copies the text (TRANSIENT).
-          const buffer = this.scratch(v.length * 3 + 1);
-          const { written } = this.encoder.encodeInto(
-            v,
-            this.sqlite3.wasm.heap8u().subarray(buffer, buffer + this.capacity),
-          );
-          rc = x.sqlite3_bind_text(stmt, at, buffer, written, this.sqlite3.capi.SQLITE_TRANSIENT as number);
-          break;
-        }
-        case 'number':
-          if ((v | 0) === v) rc = x.sqlite3_bind_int(stmt, at, v);
-          else if (Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT)
-            rc = x.sqlite3_bind_int64(stmt, at, BigInt(v));
-          else rc = x.sqlite3_bind_double(stmt, at, v);
-          break;
-        case 'bigint':
-          if (v < INT64_MIN || v > INT64_MAX)
-            throw new RangeError('The bound string, buffer, or bigint is too big');
-          rc = x.sqlite3_bind_int64(stmt, at, v);
-          break;
-        case 'boolean':
-          rc = x.sqlite3_bind_int(stmt, at, v ? 1 : 0);
-          break;
-        default:
-          rc = x.sqlite3_bind_null(stmt, at);
-      }
-      if (rc !== 0) throw this.failure(db, rc);
-    }
-  }
-
-  failure(db: number, rc: number): SqliteFailure {
-    const { capi } = this.sqlite3;
-    const code = capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db) || rc);
-    return new SqliteFailure(capi.sqlite3_errmsg(db) ?? capi.sqlite3_errstr(rc), code);
-  }
-
-  /** Steps a statement that returns no rows (or whose rows are dropped) to its end. */
-  run(stmt: number, db: number): void {
-    const { x } = this;
-    let rc = x.sqlite3_step(stmt);
-    while (rc === SQLITE_ROW) rc = x.sqlite3_step(stmt);
-    if (rc !== SQLITE_DONE) throw this.failure(db, rc);
-  }
-
-  reset(stmt: number): void {
-    // The result repeats the step's failure, which was reported already.
-    this.x.sqlite3_reset(stmt);
-    this.x.sqlite3_clear_bindings(stmt);
-  }
 }
 
 class Connection {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sync2ModelFromJson } from '../../models/sync2_model';
 import { sync3ModelFromJson } from '../../models/sync3_model';
 import { sync4ModelFromJson } from '../../models/sync4_model';
+import type { Sync5Model } from '../../models/sync5_model';
 import { sync5ModelFromJson } from '../../models/sync5_model';
 import { sync6ModelFromJson } from '../../models/sync6_model';
 import { MemoryPreferences } from '../../platform/preferences_memory';
@@ -13,7 +14,7 @@ import type { SqlFactory } from '../../platform/sql/port';
 import { REPLIES } from '../../test/sync_db_fixture';
 import { SyncDbProvider } from '../sync_db';
 import { PART_ROWS, RowBuildError } from './store';
-import { SYNC_TABLES } from './tables';
+import { buildBatch, SYNC_TABLES, tablesOf } from './tables';
 
 // Lists longer than one part: the rules must decide exactly as for a list stored in one statement.
 
@@ -77,10 +78,10 @@ async function column(table: string, c: string): Promise<unknown[]> {
   return (await db.query<{ v: unknown }>(`SELECT ${c} AS v FROM ${table} ORDER BY rowid`)).map((r) => r.v);
 }
 
-async function refuse(table: string, c: string, value: string | number) {
+async function refuse(table: string, c: string, value: string | number, name = 'refuse') {
   const quoted = typeof value === 'number' ? value : `'${value}'`;
   await (await p.database).execute(
-    `CREATE TRIGGER refuse BEFORE INSERT ON ${table} WHEN NEW.${c} = ${quoted} BEGIN SELECT RAISE(ABORT, 'refused ${value}'); END`,
+    `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} WHEN NEW.${c} = ${quoted} BEGIN SELECT RAISE(ABORT, 'refused ${value}'); END`,
   );
 }
 
@@ -258,5 +259,70 @@ describe('a key that holds a null', () => {
     );
     expect(stored).toBe(false);
     expect(await column('mstSampleStock', 'balanceQuantity')).toEqual([2]);
+  });
+});
+
+describe('a batch stored in one transaction', () => {
+  /** Batch 5 with the input, sample and leave lists, built as the decode worker builds them. */
+  const batch5 = (): Sync5Model => ({
+    ...inputs(),
+    mstSampleStockInHand: samples().mstSampleStockInHand,
+    trxLeave: leaves().trxLeave,
+  });
+  type Heard = [string, boolean | string];
+  const store = async (model: Sync5Model, stopAtError = false): Promise<Heard[]> => {
+    const heard: Heard[] = [];
+    // Cloned as a worker hands the rows over.
+    await p.storeBatch(tablesOf(5), structuredClone(buildBatch(5, model)), (t, outcome) => {
+      heard.push([t.name, 'error' in outcome ? String(outcome.error) : outcome.stored]);
+      return !(stopAtError && 'error' in outcome);
+    });
+    return heard;
+  };
+
+  it('undoes a failing list alone, keeps what a logged one stored, and commits the others', async () => {
+    await refuse('MstInputStock', 'kyFkInput', `I${LATE}`);
+    await refuse('TrxLeave', 'kyLeave', LATE, 'refuseLeave');
+    expect(await store(batch5())).toEqual([
+      ['addCodCallTime', true],
+      ['addMstInputDetail', true],
+      ['addMstInputStock', expect.stringContaining(`refused I${LATE}`)],
+      ['addMstSampleStock', true],
+      ['addTrxLeave', false],
+      ['addTrxChemistDetail', true],
+    ]);
+    expect(await column('MstInputStock', 'count(*)')).toEqual([0]);
+    expect(await column('MstSampleStock', 'count(*)')).toEqual([N]);
+    expect(await column('TrxLeave', 'kyLeave')).toEqual(keys.slice(0, LATE - 1));
+    expect(lines).toEqual([expect.stringContaining(`refused ${LATE}`)]);
+  });
+
+  it('leaves the rest of the batch out when told to stop, and stores the lists before', async () => {
+    await refuse('MstInputStock', 'kyFkInput', 'I1');
+    expect((await store(batch5(), true)).map(([name]) => name)).toEqual([
+      'addCodCallTime',
+      'addMstInputDetail',
+      'addMstInputStock',
+    ]);
+    expect(await column('MstSampleStock', 'count(*)')).toEqual([0]);
+    // The same batch again, unrefused: nothing of the first try is in the way.
+    await (await p.database).execute('DROP TRIGGER refuse');
+    expect((await store(batch5())).every(([, outcome]) => outcome === true)).toBe(true);
+    expect(await column('MstInputStock', 'count(*)')).toEqual([N]);
+  });
+
+  it('stores nothing of the batch when its transaction cannot commit', async () => {
+    const db = await p.database;
+    // Deferred until the commit: every list succeeds, and then the whole batch is refused.
+    await db.execute('PRAGMA foreign_keys = ON');
+    await db.execute('CREATE TABLE guard (k TEXT REFERENCES nowhere (k) DEFERRABLE INITIALLY DEFERRED)');
+    await db.execute(
+      "CREATE TRIGGER guarded AFTER INSERT ON MstSampleStock WHEN NEW.kyFkSample = 'P1' BEGIN INSERT INTO guard VALUES ('x'); END",
+    );
+    await db.execute('CREATE TABLE nowhere (k TEXT PRIMARY KEY)');
+    const failed = store(batch5());
+    await expect(failed).rejects.toThrow(/FOREIGN KEY/);
+    for (const table of ['MstInputStock', 'MstSampleStock', 'TrxLeave'])
+      expect(await column(table, 'count(*)')).toEqual([0]);
   });
 });

@@ -1,5 +1,5 @@
 import type { DbValue, RecordDef } from '../../models/core/fields';
-import type { SqlDatabase, SqlExecutor } from '../../platform/sql/port';
+import type { SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
 import { declaredColumn, type TableDef, tableDef } from './schema';
 
 /**
@@ -18,7 +18,7 @@ export class RowBuildError extends Error {
   constructor(
     readonly table: string,
     readonly index: number,
-    detail: string,
+    readonly detail: string,
   ) {
     super(`${table} row ${index}: ${detail}`);
     this.name = 'RowBuildError';
@@ -133,12 +133,39 @@ function describe(v: unknown): string {
 /** Rows per statement: the next part of a long list is built while SQLite stores the one before. */
 export const PART_ROWS = 2048;
 
-/** Rows of consecutive records, with their JSON text when every value fits the JSON form. */
-interface Part {
-  rows: DbValue[][];
+/**
+ * Rows of consecutive records: their JSON text when every value fits the JSON form (the rows are
+ * then read back from it only for a row-by-row run), else the rows themselves.
+ */
+export interface BuiltPart {
   json: string | null;
+  rows: DbValue[][] | null;
   /** A row's key holds a null: the part goes in through the writer's null-matching statements. */
   nullKey: boolean;
+}
+
+/**
+ * One list made ready for its table, with what its rule made of the records that could not become
+ * rows. Plain data: it is built where the reply is decoded and crosses to the page as it is.
+ */
+export interface BuiltList {
+  /** The table's name, to check that a list meets its own writer. */
+  readonly table: string;
+  /** Null, or empty under a writer that skips empty lists: the table is left alone. */
+  readonly skip: boolean;
+  readonly parts: readonly BuiltPart[];
+  /** Every record became a row. */
+  readonly complete: boolean;
+  /** A record that could not become a row dropped the whole list (logged rules that roll back). */
+  readonly dropped: boolean;
+  /** Lines for the log, in the order the rule wrote them. */
+  readonly logs: readonly string[];
+  /** A record that could not become a row, where the failure is passed on. */
+  readonly failure: { name: string; message: string; index?: number; detail?: string } | null;
+}
+
+function rowsOf(p: BuiltPart): DbValue[][] {
+  return p.rows ?? (JSON.parse(p.json ?? '[]') as DbValue[][]);
 }
 
 /**
@@ -161,140 +188,143 @@ function lastOfEachNullKey(rows: DbValue[][], at: readonly number[]): DbValue[][
   return kept.reverse();
 }
 
-/** A row that could not be built ends the list under a rule that then stores nothing of it. */
-class ListDropped extends Error {}
+/**
+ * Builds the rows of a list, PART_ROWS to a part, each part's JSON text made once. A record that
+ * cannot become a row is dealt with by the writer's rule, before anything is stored.
+ */
+export function buildList<R>(w: ListWriter<R>, list: readonly R[] | null | undefined): BuiltList {
+  const base = { table: w.table.name, parts: [], complete: true, dropped: false, logs: [], failure: null };
+  if (list === null || list === undefined || (w.skipEmpty && list.length === 0))
+    return { ...base, skip: true };
+  const rowsLogged = w.rule === 'logRowsAndBatch' || w.rule === 'logRowsAndTransaction';
+  const transactionLogged = w.rule === 'logTransaction' || w.rule === 'logRowsAndTransaction';
+  const logs: string[] = [];
+  const parts: BuiltPart[] = [];
+  const n = w.columns.length;
+  const keyAt = w.nullableKey?.at ?? null;
+  let complete = true;
+  let rows: DbValue[][] = [];
+  let asJson = true;
+  let nullKey = false;
+  const close = () => {
+    if (rows.length === 0) return;
+    if (nullKey && keyAt) rows = lastOfEachNullKey(rows, keyAt);
+    parts.push(asJson ? { json: JSON.stringify(rows), rows: null, nullKey } : { json: null, rows, nullKey });
+    rows = [];
+    asJson = true;
+    nullKey = false;
+  };
+  for (let i = 0; i < list.length; i++) {
+    try {
+      const r = list[i];
+      if (typeof r !== 'object' || r === null)
+        throw new RowBuildError(w.table.name, i, `${describe(r)} is no record`);
+      const row = w.row(r);
+      let json = true;
+      for (let c = 0; c < n; c++) {
+        const k = valueClass(row[c]);
+        if (k === 1) json = false;
+        else if (k < 0)
+          throw new RowBuildError(w.table.name, i, `${w.columns[c]} cannot hold ${describe(row[c])}`);
+      }
+      if (!json) asJson = false;
+      rows.push(row);
+      if (keyAt && !nullKey) for (const c of keyAt) if (row[c] === null) nullKey = true;
+      if (rows.length === PART_ROWS) close();
+    } catch (e) {
+      if (e instanceof RowBuildError && rowsLogged) {
+        logs.push(String(e));
+        complete = false;
+      } else if (e instanceof RowBuildError && transactionLogged) {
+        logs.push(String(e));
+        return { ...base, skip: false, logs, dropped: true, complete: false };
+      } else {
+        const error = e instanceof Error ? e : new Error(String(e));
+        const at = e instanceof RowBuildError ? { index: e.index, detail: e.detail } : {};
+        return { ...base, skip: false, logs, failure: { name: error.name, message: error.message, ...at } };
+      }
+    }
+  }
+  close();
+  return { ...base, skip: false, parts, complete, logs };
+}
+
+/** The failure a built list carries, made again as the error it was. */
+function rebuilt(f: NonNullable<BuiltList['failure']>, table: string): Error {
+  if (f.name === 'RowBuildError' && f.index !== undefined && f.detail !== undefined)
+    return new RowBuildError(table, f.index, f.detail);
+  const Kind = PROGRAMMING_ERRORS.find((c) => c.name === f.name) ?? Error;
+  const error = new Kind(f.message);
+  if (Kind === Error) error.name = f.name;
+  return error;
+}
 
 /**
- * Stores one list in one transaction: the rows go to SQLite as JSON texts, one statement per part
- * of PART_ROWS rows; when a statement fails, the list runs on row by row from that part, so that
- * the writer's rule decides exactly which rows stay. Resolves true when every row was stored.
+ * Stores one built list inside its own SAVEPOINT of the caller's transaction: the rows go to
+ * SQLite as JSON texts, one statement per part; when a statement fails, the list runs on row by
+ * row from that part, so that the writer's rule decides exactly which rows stay. A list whose
+ * failure the rule does not keep is undone alone. Resolves true when every row was stored.
  */
+export async function storeBuilt<R>(
+  tx: SqlTransaction,
+  w: ListWriter<R>,
+  built: BuiltList,
+  log: (line: string) => void,
+): Promise<boolean> {
+  if (built.table !== w.table.name) throw new Error(`Rows of ${built.table} given to ${w.table.name}`);
+  if (built.skip) return true;
+  for (const line of built.logs) log(line);
+  if (built.failure) throw rebuilt(built.failure, w.table.name);
+  if (built.dropped) return false;
+  if (built.parts.length === 0) return built.complete;
+  const batchLogged = w.rule === 'logBatch' || w.rule === 'logRowsAndBatch';
+  const transactionLogged = w.rule === 'logTransaction' || w.rule === 'logRowsAndTransaction';
+  let complete = built.complete;
+  try {
+    await tx.savepoint(async (sp) => {
+      // Only a list with rows empties the table.
+      if (w.replaceAll) await sp.execute(`DELETE FROM ${w.table.name}`);
+      let byRow = false;
+      // The statements go to SQLite one after another without waiting between them; from the
+      // first part whose statement fails (or whose values JSON cannot carry), row by row.
+      for (const p of built.parts) {
+        const byKey = p.nullKey ? w.nullableKey : null;
+        if (!byRow && p.json !== null && (await tryJson(sp, byKey?.jsonSql ?? w.jsonSql, p.json))) continue;
+        byRow = true;
+        const rows = rowsOf(p);
+        try {
+          if (byKey)
+            await sp.batch(
+              byKey.rowSql,
+              rows.map((r) => [...byKey.at.map((c) => r[c]!), ...r]),
+            );
+          else await sp.batch(w.rowSql, rows);
+        } catch (e) {
+          if (!batchLogged || !isRecoverable(e)) throw e;
+          log(String(e));
+          complete = false;
+          return;
+        }
+      }
+    });
+  } catch (e) {
+    if (!transactionLogged || !isRecoverable(e)) throw e;
+    log(String(e));
+    return false;
+  }
+  return complete;
+}
+
+/** Stores one list in a transaction of its own; resolves true when every row was stored. */
 export async function storeList<R>(
   db: SqlDatabase,
   w: ListWriter<R>,
   list: readonly R[] | null | undefined,
   log: (line: string) => void,
 ): Promise<boolean> {
-  if (list === null || list === undefined) return true;
-  if (w.skipEmpty && list.length === 0) return true;
-  const rowsLogged = w.rule === 'logRowsAndBatch' || w.rule === 'logRowsAndTransaction';
-  const batchLogged = w.rule === 'logBatch' || w.rule === 'logRowsAndBatch';
-  const transactionLogged = w.rule === 'logTransaction' || w.rule === 'logRowsAndTransaction';
-  let complete = true;
-  let next = 0;
-  const n = w.columns.length;
-
-  // Builds the rows of the next part; a row that cannot be built is dealt with by the rule.
-  const keyAt = w.nullableKey?.at ?? null;
-  const build = (withJson: boolean): Part => {
-    let rows: DbValue[][] = [];
-    let asJson = true;
-    let nullKey = false;
-    while (next < list.length && rows.length < PART_ROWS) {
-      const i = next++;
-      try {
-        const r = list[i];
-        if (typeof r !== 'object' || r === null)
-          throw new RowBuildError(w.table.name, i, `${describe(r)} is no record`);
-        const row = w.row(r);
-        for (let c = 0; c < n; c++) {
-          const k = valueClass(row[c]);
-          if (k === 1) asJson = false;
-          else if (k < 0)
-            throw new RowBuildError(w.table.name, i, `${w.columns[c]} cannot hold ${describe(row[c])}`);
-        }
-        rows.push(row);
-        if (keyAt && !nullKey) for (const c of keyAt) if (row[c] === null) nullKey = true;
-      } catch (e) {
-        if (!(e instanceof RowBuildError)) throw e;
-        if (rowsLogged) {
-          log(String(e));
-          complete = false;
-        } else if (transactionLogged) {
-          log(String(e));
-          throw new ListDropped();
-        } else throw e;
-      }
-    }
-    if (nullKey && keyAt) rows = lastOfEachNullKey(rows, keyAt);
-    return { rows, json: withJson && asJson && rows.length > 0 ? JSON.stringify(rows) : null, nullKey };
-  };
-  // After a failure the rest of the list is still built: a row that cannot be, fails the list
-  // as it would have before anything was stored.
-  const buildRest = () => {
-    while (next < list.length) build(false);
-  };
-
-  let part: Part;
-  try {
-    part = build(true);
-  } catch (e) {
-    if (e instanceof ListDropped) return false;
-    throw e;
-  }
-  if (part.rows.length === 0 && next === list.length) return complete;
-  try {
-    await db.transaction(async (tx) => {
-      let emptied = !w.replaceAll;
-      let byRow = false;
-      // False once a failure under a logged batch rule ends the list.
-      const store = async (p: Part): Promise<boolean> => {
-        if (p.rows.length === 0) return true;
-        // Only a list with rows empties the table.
-        if (!emptied) {
-          await tx.execute(`DELETE FROM ${w.table.name}`);
-          emptied = true;
-        }
-        const byKey = p.nullKey ? w.nullableKey : null;
-        if (!byRow && p.json !== null && (await tryJson(tx, byKey?.jsonSql ?? w.jsonSql, p.json)))
-          return true;
-        // From a part whose statement failed, or that holds a value JSON cannot carry, the rest of
-        // the list goes row by row.
-        byRow = true;
-        try {
-          if (byKey)
-            await tx.batch(
-              byKey.rowSql,
-              p.rows.map((r) => [...byKey.at.map((c) => r[c]!), ...r]),
-            );
-          else await tx.batch(w.rowSql, p.rows);
-          return true;
-        } catch (e) {
-          if (!batchLogged || !isRecoverable(e)) throw e;
-          log(String(e));
-          complete = false;
-          return false;
-        }
-      };
-      for (;;) {
-        // The part's statement is on its way to SQLite; the next part is built meanwhile.
-        const storing = store(part);
-        let following: Part | null = null;
-        try {
-          if (next < list.length) following = build(true);
-        } catch (e) {
-          storing.catch(() => undefined);
-          throw e;
-        }
-        let stored: boolean;
-        try {
-          stored = await storing;
-        } catch (e) {
-          buildRest();
-          throw e;
-        }
-        if (!stored) buildRest();
-        if (!stored || !following) return;
-        part = following;
-      }
-    });
-  } catch (e) {
-    if (e instanceof ListDropped) return false;
-    if (!transactionLogged || !isRecoverable(e)) throw e;
-    log(String(e));
-    return false;
-  }
-  return complete;
+  const built = buildList(w, list);
+  if (built.skip) return true;
+  return db.transaction((tx) => storeBuilt(tx, w, built, log));
 }
 
 async function tryJson(tx: SqlExecutor, sql: string, json: string): Promise<boolean> {

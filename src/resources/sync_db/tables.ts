@@ -44,7 +44,7 @@ import {
   TrxLeave,
 } from '../../models/sync5_model';
 import { type Sync6Model, TrxDoctorVisit } from '../../models/sync6_model';
-import { type ListWriter, recordWriter, type WriterOptions } from './store';
+import { type BuiltList, buildList, type ListWriter, recordWriter, type WriterOptions } from './store';
 
 export type SyncBatch = 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -205,6 +205,11 @@ const ALL: readonly SyncTable[] = Object.values(SYNC_TABLES);
 /** The tables of batch `n`, in the order the run starts their writes. */
 export function tablesOf<N extends SyncBatch>(n: N): readonly SyncTable<N>[] {
   return ALL.filter((t): t is SyncTable<N> => t.batch === n);
+}
+
+/** The rows of each table of batch `n`, in the order of `tablesOf(n)`: what its writes store. */
+export function buildBatch<N extends SyncBatch>(n: N, model: BatchModels[N]): BuiltList[] {
+  return tablesOf(n).map((t) => buildList(t.writer, t.list(model)));
 }
 
 /** Progress published when each batch's reply is decoded. */

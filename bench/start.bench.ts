@@ -1,0 +1,82 @@
+// The app's start in headless Chromium: from navigation to the company sign-in page visible, beside
+// a blank page that loads the same built entry script and mounts nothing (its #root is missing), in
+// one run, alternating. Runs in a fresh profile on disk; --incognito in Playwright's usual context.
+//   npx tsx bench/start.bench.ts [--rounds N] [--incognito]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { BrowserContext } from 'playwright-core';
+import { buildApp, ROOT, startStaticServer } from '../e2e/harness';
+import { openBenchContext } from './browser';
+import { median } from './stats';
+
+const TARGET = 1.3;
+
+/** Navigation to the sign-in page's company code field visible, in ms. */
+async function appStart(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const started = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText('Enter Company Code').first().waitFor({ state: 'visible' });
+    return performance.now() - started;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Navigation to the blank page's entry script run (module scripts run before DOMContentLoaded). */
+async function blankStart(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const started = performance.now();
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    return performance.now() - started;
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      rounds: { type: 'string', default: '7' },
+      incognito: { type: 'boolean', default: false },
+    },
+  });
+  const rounds = Number(values.rounds);
+  const outDir = join(ROOT, 'test-results', 'bench-app');
+  await buildApp({ outDir });
+  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+  if (!index.includes('<div id="root"></div>')) throw new Error('The built page has no #root to leave out');
+  writeFileSync(join(outDir, 'blank.html'), index.replace('<div id="root"></div>', ''));
+  const server = await startStaticServer(outDir);
+  const { context, mode, close } = await openBenchContext(!values.incognito);
+  try {
+    const app: number[] = [];
+    const blank: number[] = [];
+    // The first round warms the server's file reads and the browser's compile cache for both.
+    for (let round = 0; round <= rounds; round++) {
+      const b = await blankStart(context, `${server.url}/blank.html`);
+      const a = await appStart(context, `${server.url}/`);
+      if (round === 0) continue;
+      blank.push(b);
+      app.push(a);
+    }
+    const a = median(app);
+    const b = median(blank);
+    const ratio = a / b;
+    console.log(`start: the built app, median of ${rounds} after a warm-up, ${mode} profile`);
+    console.log(`  blank page, same entry script, nothing mounted   ${b.toFixed(0)} ms`);
+    console.log(`  company sign-in page visible                     ${a.toFixed(0)} ms`);
+    console.log(
+      `  ratio ${ratio.toFixed(2)}  ${ratio <= TARGET ? 'ok' : 'MISSED'} (target <= ${TARGET})` +
+        `  [app ${app.map((x) => x.toFixed(0)).join(' ')}; blank ${blank.map((x) => x.toFixed(0)).join(' ')}]`,
+    );
+  } finally {
+    await close();
+    await server.close();
+  }
+}
+
+await main();

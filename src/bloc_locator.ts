@@ -106,7 +106,7 @@ export const locator = new Locator();
 export async function setupLocator(target: Locator = locator, services?: LocatorServices): Promise<void> {
   target.registerLazySingleton(ChemistBloc, () => new ChemistBloc());
   target.registerStateHolder(CompanyCodeBloc, () => new CompanyCodeBloc());
-  target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc());
+  target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc({ home: () => target.get(HomeBloc) }));
   target.registerStateHolder(
     DoctorBloc,
     () => new DoctorBloc({ geoLocation: () => target.get(HomeBloc).geoLocation }),

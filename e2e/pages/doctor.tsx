@@ -14,7 +14,6 @@ import { installBrowserPlatform } from '../../src/app_wiring';
 import { locator, setupLocator } from '../../src/bloc_locator';
 import { DoctorBloc } from '../../src/blocs/doctor_bloc';
 import { parseDateTime } from '../../src/models/core/datetime';
-import type { DoctorListModel } from '../../src/models/doctor/doctor_list_model';
 import { DcrData, type DcrTown } from '../../src/models/save_dcr';
 import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import type { SqlParams, SqlRow } from '../../src/platform/sql/port';
@@ -34,7 +33,6 @@ export interface DoctorTestPage {
     doctor: string | null;
     products: (string | null)[];
     inputs: (number | null)[];
-    offered: (string | null)[];
   };
 }
 
@@ -95,12 +93,11 @@ async function main(): Promise<void> {
       return town.value;
     },
     jwValue: [],
+    get docLabel() {
+      return SyncDbProvider.db.getDocLabel();
+    },
   };
   const bloc = locator.get(DoctorBloc);
-  let offered: readonly DoctorListModel[] = [];
-  bloc.doctorList.subscribe((list) => {
-    offered = list;
-  });
   const tabs = (
     new URLSearchParams(window.location.search).get('tabs') ?? 'product,detail,edetail,sample,pob,input,amt'
   ).split(',');
@@ -112,7 +109,6 @@ async function main(): Promise<void> {
       doctor: bloc.selectedDoctor,
       products: bloc.selectedProductsValue.map((p) => p.ky),
       inputs: bloc.selectedInputListValue.map((i) => i.sampleQty),
-      offered: offered.map((d) => d.doctorName),
     }),
   };
 

@@ -14,7 +14,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { SurveyArguments } from '../../routes/arguments';
 import { snackbarKey } from '../../widgets/snackbar';
 import { useObservable } from '../../widgets/use_observable';
-import { appDayPlan, type DoctorDayPlanView, doctorLabel } from './day_plan_view';
+import { appDayPlan, type DoctorDayPlanView } from './day_plan_view';
 import { DocDetailPage } from './doctor_details';
 import { DocAmountPage, DocInputPage, DocProductPage } from './doctor_tabs';
 import { FormCommitContext, FormCommits } from './form_commit';
@@ -66,11 +66,15 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
 
   useEffect(() => {
     let live = true;
-    void doctorLabel(bloc.repository.syncDbProvider).then((l) => live && setLabel(l));
+    dayPlan.docLabel.then(
+      (l) => live && setLabel(l),
+      // Stays "Doctor".
+      () => {},
+    );
     return () => {
       live = false;
     };
-  }, [bloc]);
+  }, [dayPlan]);
 
   const show = (outcome: SaveOutcome) => {
     if (outcome.message === null) return;

@@ -10,6 +10,8 @@ import { SubmitBloc } from './blocs/submitdcr_bloc';
 import { SyncBloc } from './blocs/sync_bloc';
 import { TableBloc } from './blocs/table_bloc';
 import { TourPlanBloc } from './blocs/tourplan_bloc';
+import { DoctorListModel } from './models/doctor/doctor_list_model';
+import { DoctorProductModel } from './models/doctor/doctor_product_model';
 import { DcrTown } from './models/save_dcr';
 
 const ORDER = [
@@ -83,6 +85,26 @@ describe('service locator', () => {
     expect(home.geoLocation).toBe('');
     expect(locator.isReady(DoctorBloc)).toBe(false);
     expect(locator.get(LoginBloc)).toBe(login);
+  });
+
+  it('clears the doctor call being entered and the doctors offered', async () => {
+    const l = new Locator();
+    await setupLocator(l);
+    const doctor = l.get(DoctorBloc);
+    doctor.changedDoctor('Dr. Rao');
+    doctor.updateDocInfo(['501', 'S1', 'T1', 'TER1']);
+    doctor.updateRemark('half-typed');
+    doctor.changedSelectedProductList([DoctorProductModel.fromProduct({ kyProduct: 'P1', name: 'Zenol' })]);
+    doctor.updateSelectedImages('p1.jpg');
+    doctor.setAmountMap({ Payment: 'Cheque', Amount: '10' });
+    doctor.updateDoctorList([DoctorListModel.fromMap({ doctorName: 'Dr. Rao', kyDoctor: 501 })]);
+    doctor.changedShowAllDoctors({ value: false });
+
+    l.clearStateHolders();
+    expect(doctor.snapshot(null)).toEqual(new DoctorBloc().snapshot(null));
+    const offered: unknown[] = [];
+    doctor.doctorList.subscribe((list) => offered.push(list)).unsubscribe();
+    expect([offered, doctor.showAllValue]).toEqual([[[]], false]);
   });
 
   it('clears only state holders, and every one of them even when one fails', () => {

@@ -41,6 +41,11 @@ export class ValidatedField {
   clear(): void {
     this.subject.next(EMPTY_FIELD);
   }
+
+  /** A check's error shown under the field, the text kept; the next text typed replaces it. */
+  showError(error: string): void {
+    this.subject.next({ value: this.subject.value.value, error });
+  }
 }
 
 /**

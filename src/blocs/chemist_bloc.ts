@@ -77,7 +77,7 @@ export interface ChemistRepository {
   >;
   readonly submitDbProvider: Pick<
     SubmitDbProvider,
-    'saveChemistCall' | 'checkChemist' | 'getChemistCall' | 'files'
+    'saveChemistCall' | 'checkChemist' | 'chemistCall' | 'files'
   >;
   readonly entrySender: Pick<EntrySender, 'send' | 'markSent'>;
 }
@@ -467,11 +467,11 @@ export class ChemistBloc {
       : await this.isManagerChemRemarkCompulsory();
     if (isChemist) {
       if (pobCompulsory && call.details.POB === '') {
-        if (showErrors()) this.pobField.showError(ENTER_POB);
+        if (showErrors()) this.pobField.fail(ENTER_POB);
         return refused(ENTER_POB, DETAILS_TAB);
       }
       if (remarkCompulsory && call.details.Remarks === '') {
-        if (showErrors()) this.remarksField.showError(ENTER_REMARK);
+        if (showErrors()) this.remarksField.fail(ENTER_REMARK);
         return refused(ENTER_REMARK, DETAILS_TAB);
       }
     }
@@ -609,7 +609,7 @@ export class ChemistBloc {
    */
   async loadCall(date: string, time: string): Promise<boolean> {
     const db = this.repository.submitDbProvider;
-    const stored = await db.getChemistCall(date, time);
+    const stored = await db.chemistCall(date, time);
     if (!stored) return false;
     const images: string[] = [];
     for (const r of stored.images)

@@ -28,6 +28,11 @@ export class ValidatedField {
     return this.subject.value;
   }
 
+  /** Shows `error` on the text as it is, until the next `set` or `clear` (a check run on a press). */
+  fail(error: string): void {
+    this.subject.next({ value: this.subject.value.value, error });
+  }
+
   /** The last text typed, valid or not. */
   get value(): string | null {
     return this.subject.value.value;
@@ -40,11 +45,6 @@ export class ValidatedField {
   /** Back to nothing typed: no value, no error. */
   clear(): void {
     this.subject.next(EMPTY_FIELD);
-  }
-
-  /** A check's error shown under the field, the text kept; the next text typed replaces it. */
-  showError(error: string): void {
-    this.subject.next({ value: this.subject.value.value, error });
   }
 }
 

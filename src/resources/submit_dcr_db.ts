@@ -217,7 +217,7 @@ export class SubmitDbProvider {
   }
 
   /** The live call of the date with that time stamp and its children, read together; null when there is none. */
-  async getChemistCall(date: string, time: string): Promise<ChemistSendRows | null> {
+  async chemistCall(date: string, time: string): Promise<ChemistSendRows | null> {
     const day = dateKeyOf(date);
     const db = await this.database;
     return db.transaction((tx) => chemistCallRows(tx, day, time));

@@ -4,10 +4,12 @@ import { ChemistProductModel } from '../models/chemist/chemist_product_model';
 import { ConfigParameter } from '../models/core/config_parameter';
 import { type DateTime, now, toIso } from '../models/core/datetime';
 import { doubleText } from '../models/core/decimal';
+import { surveyMessage } from '../models/core/survey_message';
 import { isRepresentative, userLevel } from '../models/core/user_level';
 import type { DcrJointWorking, DcrTown } from '../models/save_dcr';
 import type { ValidationModel } from '../models/validation';
 import { appLog } from '../platform/log';
+import { networkService } from '../platform/network';
 import { AppPreferences, type TextKey } from '../resources/app_shared_prefs';
 import type { EntrySend, EntrySender } from '../resources/entry_send';
 import { Repository } from '../resources/repository';
@@ -19,6 +21,7 @@ import type {
   ChmReceiptFields,
   SubmitDbProvider,
 } from '../resources/submit_dcr_db';
+import { sentryReport } from '../resources/sentry';
 import { MissingRowError, type SyncDbProvider } from '../resources/sync_db';
 import { LatestValue, ValidatedField } from './field_state';
 
@@ -60,7 +63,23 @@ export interface ChemistCall {
 export interface ChemistDayPlan {
   readonly jwValue: readonly DcrJointWorking[];
   readonly selectedDateValue: string | null;
+  readonly workTypeValue?: string | null;
 }
+
+/** What the page does after a Save. */
+export interface SaveOutcome {
+  /** The tab to show: 0 Details, 2 the amount tab; else 0. */
+  tab: number;
+  /** The snack bar's text; null for none (the fields show their errors). */
+  message: string | null;
+  /** A survey address for "Fill Survey". */
+  surveyLink: string | null;
+  /** The check passed: the tab pages are built afresh. */
+  renew: boolean;
+}
+
+/** A press while a Save runs. */
+export const IGNORED: SaveOutcome = Object.freeze({ tab: -1, message: null, surveyLink: null, renew: false });
 
 /** The parts of a `Repository` the chemist call uses. */
 export interface ChemistRepository {
@@ -90,6 +109,8 @@ export interface ChemistBlocParts {
   geoLocation(): string;
   now(): DateTime;
   log(line: string): void;
+  isOnline(): Promise<boolean>;
+  report(error: unknown): Promise<void>;
 }
 
 function defaultParts(): ChemistBlocParts {
@@ -99,6 +120,8 @@ function defaultParts(): ChemistBlocParts {
     geoLocation: () => '',
     now,
     log: (line) => appLog().warn(line),
+    isOnline: () => networkService().isConnected(),
+    report: (error) => sentryReport.reportError(error),
   };
 }
 
@@ -106,6 +129,11 @@ export const AMOUNT_OR_ORDER = 'Please enter amount receipt or order booking!';
 export const ENTER_POB = 'Please enter POB';
 export const ENTER_REMARK = 'Please enter Remark';
 export const ENTER_CHEQUE_NO = 'Enter cheque no';
+export const ALREADY_SAVED = 'This Chemist/Institute is already saved';
+export const SAVED_OFFLINE = 'Saved Offline';
+export const SERVER_ERROR = 'Server Error';
+export const TRY_AGAIN = 'Error occured try again.';
+export const NO_DAY_PLAN = 'Save the day plan of this date first';
 
 /** The Details tab and the amount tab in the chemist check's terms. */
 export const DETAILS_TAB = 0;
@@ -155,6 +183,9 @@ export class ChemistBloc {
   private readonly detailsField = new LatestValue<readonly ChemistListModel[] | null>(null);
   private readonly imagesField = new LatestValue<readonly string[]>([]);
   private info: ChemistInfo = [null, null, null, null];
+  private readonly savingField = new LatestValue(false);
+  /** The marking of the last accepted send; the Save does not wait for it. */
+  lastMark: Promise<void> = Promise.resolve();
   /** The receipt the amount form edits; the form reads it and puts new maps in its place. */
   readonly amountMap = new BehaviorSubject<ChemistAmountMap>({});
 
@@ -185,6 +216,8 @@ export class ChemistBloc {
     this.remarksField.states,
     this.targetDate,
   );
+  /** True while a Save runs: the button shows progress and ignores presses. */
+  readonly saving: Observable<boolean> = this.savingField.stream;
   /** Save is possible while a person is chosen. */
   readonly canSave: Observable<boolean> = this.selectedDetail.pipe(map((n) => n !== null));
 
@@ -598,6 +631,88 @@ export class ChemistBloc {
   /** After an accepted send: the calls it carried, and the day plan while unchanged, are marked sent. */
   setSyncStatus(date: string, send: EntrySend): Promise<void> {
     return this.repository.entrySender.markSent(date, 'chemist', send);
+  }
+
+  get isSaving(): boolean {
+    return this.savingField.value;
+  }
+
+  /**
+   * The Save press, after the product rows committed their fields: the call as it is now is
+   * checked, stored and, online, sent with the date's other unsent calls. A press while one runs
+   * is ignored. Once `live` says the page has gone, the Save still stores, sends and marks what it
+   * took, but leaves the holder alone.
+   */
+  async save(dayPlan: ChemistDayPlan, live: () => boolean = () => true): Promise<SaveOutcome> {
+    if (this.savingField.value) return IGNORED;
+    this.savingField.set(true);
+    try {
+      const call = this.snapshot(dayPlan.workTypeValue ?? null, dayPlan.selectedDateValue);
+      return await this.runSave(call, live);
+    } finally {
+      this.savingField.set(false);
+    }
+  }
+
+  private async runSave(call: ChemistCall, live: () => boolean): Promise<SaveOutcome> {
+    const clear = () => {
+      if (live()) this.clearSelected();
+    };
+    const done = (message: string | null, surveyLink: string | null = null): SaveOutcome => ({
+      tab: DETAILS_TAB,
+      message,
+      surveyLink,
+      renew: true,
+    });
+    let stored: boolean;
+    try {
+      const check = await this.checkCall(call, live);
+      if (check.tabIndex !== undefined) {
+        const message = check.errorMessage ?? '';
+        // POB and remark failures show under their fields instead.
+        const shown = check.tabIndex !== DETAILS_TAB || message.includes('order booking');
+        return { tab: check.tabIndex, message: shown ? message : null, surveyLink: null, renew: false };
+      }
+      if (call.date === null) return { tab: DETAILS_TAB, message: NO_DAY_PLAN, surveyLink: null, renew: false };
+      stored = await this.store(call);
+    } catch (error) {
+      await this.parts.report(error);
+      return { tab: DETAILS_TAB, message: TRY_AGAIN, surveyLink: null, renew: false };
+    }
+    if (!stored) {
+      clear();
+      return done(ALREADY_SAVED);
+    }
+    if (!(await this.parts.isOnline())) {
+      clear();
+      return done(SAVED_OFFLINE);
+    }
+    let send: EntrySend;
+    try {
+      send = await this.saveChemist(null, call.date);
+    } catch (error) {
+      // Stored and unsent: it goes with the next Save of the date or the final submission.
+      await this.parts.report(error);
+      return done(SERVER_ERROR);
+    }
+    const status = send.status;
+    if (status === null) {
+      clear();
+      return done(NO_DAY_PLAN);
+    }
+    if (status.isCritical === '0') {
+      const date = call.date;
+      this.lastMark = this.setSyncStatus(date, send).catch((error: unknown) =>
+        // Unmarked, the calls go again; the server keeps one copy of each.
+        this.parts.report(error),
+      );
+      clear();
+    }
+    const msg = status.msg ?? '';
+    const lower = msg.toLowerCase();
+    if (lower.includes('saved') && lower.includes('offline')) clear();
+    const shown = surveyMessage(msg, status.isCritical === '1');
+    return done(shown.text, shown.link);
   }
 
   // Editing a stored call

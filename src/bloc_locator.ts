@@ -110,7 +110,10 @@ export async function setupLocator(target: Locator = locator, services?: Locator
   );
   target.registerStateHolder(CompanyCodeBloc, () => new CompanyCodeBloc());
   target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc());
-  target.registerLazySingleton(DoctorBloc, () => new DoctorBloc());
+  target.registerStateHolder(
+    DoctorBloc,
+    () => new DoctorBloc({ geoLocation: () => target.get(HomeBloc).geoLocation }),
+  );
   target.registerStateHolder(
     HomeBloc,
     () =>

@@ -18,12 +18,16 @@ import { SyncDbProvider } from '../resources/sync_db';
 import { freshState, SIGNED_IN } from '../test/request_fixture';
 import { D, seedBatches, storeBatches } from '../test/sync_db_fixture';
 import {
+  ALREADY_SAVED,
   AMOUNT_OR_ORDER,
   ChemistBloc,
   type ChemistDayPlan,
   ENTER_CHEQUE_NO,
   ENTER_POB,
   ENTER_REMARK,
+  IGNORED,
+  SAVED_OFFLINE,
+  SERVER_ERROR,
 } from './chemist_bloc';
 
 // The chemist call over a seeded "sync.db" and a real "submit.db" on disk, sending to the
@@ -40,6 +44,8 @@ let submitSql: SqlFactory;
 let syncDb: SyncDbProvider;
 let submitDb: SubmitDbProvider;
 let logged: string[];
+let reported: unknown[];
+let online: boolean;
 let clock: number;
 
 beforeAll(async () => {
@@ -75,6 +81,8 @@ beforeEach(() => {
   submitSql = createNodeSqlFactory(mkdtempSync(join(dir, 'submit-')));
   submitDb = new SubmitDbProvider(submitSql, new NodeFiles(photos));
   logged = [];
+  reported = [];
+  online = true;
   clock = 0;
 });
 afterEach(async () => {
@@ -88,6 +96,10 @@ function bloc(): ChemistBloc {
     // Each store gets its own second, so the time keys differ.
     now: () => dateTime(2024, 3, 5, 10, 0, clock++),
     log: (line) => logged.push(line),
+    isOnline: async () => online,
+    report: async (error) => {
+      reported.push(error);
+    },
   });
 }
 
@@ -520,6 +532,148 @@ describe('sending the date’s chemist calls', () => {
     const send = await b.saveChemist({ jwValue: [], selectedDateValue: '2024-03-07T00:00:00.000' });
     expect(send).toEqual({ status: null, times: [], plan: null });
     expect(server.requests({ path: SAVE })).toEqual([]);
+  });
+});
+
+describe('the Save press', () => {
+  beforeEach(storePlan);
+
+  const DAY_PLAN: ChemistDayPlan = { ...PLAN, workTypeValue: 'Field Work' };
+
+  it('stores, sends, marks and clears online; offline it keeps the call unsent', async () => {
+    const b = bloc();
+    online = false;
+    enterChemist(b);
+    expect(await b.save(DAY_PLAN)).toEqual({ tab: 0, message: SAVED_OFFLINE, surveyLink: null, renew: true });
+    expect(b.nameValue).toBeNull();
+    expect(b.selectedTypeValue).toBe('Chemist');
+    expect(server.requests({ path: SAVE })).toEqual([]);
+
+    online = true;
+    enterInstitute(b, { Amount: '10' });
+    const outcome = await b.save(DAY_PLAN);
+    await b.lastMark;
+    expect(outcome).toMatchObject({ tab: 0, surveyLink: null, renew: true });
+    expect(sentChemists()).toEqual([[expect.objectContaining({ Fkchemist: '201' }), expect.anything()]]);
+    expect(await rows('SELECT syncStatus FROM dcrToChemist')).toEqual(Array(2).fill({ syncStatus: 1 }));
+    expect(b.nameValue).toBeNull();
+    expect(b.selectedTypeValue).toBe('Institute');
+  });
+
+  it('ignores a press while one runs', async () => {
+    const b = bloc();
+    enterChemist(b);
+    const first = b.save(DAY_PLAN);
+    expect(await b.save(DAY_PLAN)).toBe(IGNORED);
+    await first;
+    await b.lastMark;
+    expect(await rows('SELECT * FROM dcrToChemist')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a POB missing', (b: ChemistBloc) => b.changedPOB(''), { tab: 0, message: null }],
+    [
+      'nothing ordered by an institution',
+      (b: ChemistBloc) => {
+        b.changedType('Institute');
+        b.updateDetail('City Hospital');
+        b.changedSelectedProductsList([]);
+      },
+      { tab: 0, message: AMOUNT_OR_ORDER },
+    ],
+    [
+      'a cheque without its number',
+      (b: ChemistBloc) => b.setAmountMap({ Payment: 'Cheque', Amount: '5' }),
+      { tab: 2, message: ENTER_CHEQUE_NO },
+    ],
+  ])('stays on the form after %s', async (_name, spoil, expected) => {
+    const b = bloc();
+    enterChemist(b);
+    spoil(b);
+    expect(await b.save(DAY_PLAN)).toEqual({ ...expected, surveyLink: null, renew: false });
+    expect(await rows('SELECT * FROM dcrToChemist')).toEqual([]);
+    expect(b.nameValue).not.toBeNull();
+  });
+
+  it('reports a duplicate and clears', async () => {
+    const b = bloc();
+    enterChemist(b);
+    await b.save(DAY_PLAN);
+    await b.lastMark;
+    enterChemist(b);
+    expect(await b.save(DAY_PLAN)).toMatchObject({ message: ALREADY_SAVED, renew: true });
+    expect(b.nameValue).toBeNull();
+  });
+
+  it('offers the survey of a refusal and keeps the entry; a lost reply marks nothing', async () => {
+    const b = bloc();
+    server.setFault({
+      path: SAVE,
+      times: 1,
+      reply: { IsCritical: '1', MSG: 'Fill the survey http://survey.example/s1' },
+    });
+    enterChemist(b);
+    expect(await b.save(DAY_PLAN)).toEqual({
+      tab: 0,
+      message: 'Fill the survey ',
+      surveyLink: 'http://survey.example/s1',
+      renew: true,
+    });
+    expect(b.nameValue).toBe('Chem One');
+
+    server.setFault({ path: SAVE, times: 1, dropAfter: true });
+    expect(await b.save(DAY_PLAN)).toMatchObject({ message: SERVER_ERROR });
+    expect(reported).toHaveLength(1);
+    expect(await rows('SELECT syncStatus FROM dcrToChemist')).toEqual([{ syncStatus: 0 }]);
+    // The next Save sends it again; the server keeps one copy.
+    await b.save(DAY_PLAN);
+    await b.lastMark;
+    expect(await rows('SELECT syncStatus FROM dcrToChemist')).toEqual([{ syncStatus: 1 }]);
+    const [day] = server.savedDays().filter((d) => d.date === DAY);
+    expect(day!.chemists.filter((c) => c.key === 'C201')).toHaveLength(1);
+  });
+
+  it('shows a "saved offline" answer and clears the entry', async () => {
+    const b = bloc();
+    server.setFault({ path: SAVE, times: 1, reply: { IsCritical: '1', MSG: 'Data Saved Offline' } });
+    enterChemist(b);
+    expect(await b.save(DAY_PLAN)).toMatchObject({ message: 'Data Saved Offline', surveyLink: null });
+    expect(b.nameValue).toBeNull();
+    expect(await rows('SELECT syncStatus FROM dcrToChemist')).toEqual([{ syncStatus: 0 }]);
+  });
+
+  it('finishes a Save whose page has gone without touching the holder', async () => {
+    const b = bloc();
+    enterChemist(b);
+    let live = true;
+    const running = b.save(DAY_PLAN, () => live);
+    live = false;
+    // The next call is already being entered when the Save ends.
+    b.updateDetail('Chem Four');
+    await running;
+    await b.lastMark;
+    expect(b.nameValue).toBe('Chem Four');
+    expect(await rows('SELECT name, syncStatus FROM dcrToChemist')).toEqual([
+      { name: 'Chem One', syncStatus: 1 },
+    ]);
+  });
+
+  it('reports a store that fails and keeps the entry', async () => {
+    const b = bloc();
+    enterChemist(b);
+    await submitSql.close('submit.db');
+    const broken = new ChemistBloc({
+      repository: () => new Repository({ syncDbProvider: syncDb, submitDbProvider: submitDb }),
+      isOnline: async () => true,
+      report: async (error) => {
+        reported.push(error);
+      },
+    });
+    enterChemist(broken);
+    const outcome = await broken.save(DAY_PLAN);
+    expect(outcome.renew).toBe(false);
+    expect(reported).toHaveLength(1);
+    expect(broken.nameValue).toBe('Chem One');
   });
 });
 

@@ -13,6 +13,7 @@ import { networkService } from '../platform/network';
 import { AppPreferences, type TextKey } from '../resources/app_shared_prefs';
 import type { EntrySend, EntrySender } from '../resources/entry_send';
 import { Repository } from '../resources/repository';
+import { sentryReport } from '../resources/sentry';
 import type {
   ChemistCallEntry,
   ChemistCallMap,
@@ -21,7 +22,6 @@ import type {
   ChmReceiptFields,
   SubmitDbProvider,
 } from '../resources/submit_dcr_db';
-import { sentryReport } from '../resources/sentry';
 import { MissingRowError, type SyncDbProvider } from '../resources/sync_db';
 import { LatestValue, ValidatedField } from './field_state';
 
@@ -673,7 +673,8 @@ export class ChemistBloc {
         const shown = check.tabIndex !== DETAILS_TAB || message.includes('order booking');
         return { tab: check.tabIndex, message: shown ? message : null, surveyLink: null, renew: false };
       }
-      if (call.date === null) return { tab: DETAILS_TAB, message: NO_DAY_PLAN, surveyLink: null, renew: false };
+      if (call.date === null)
+        return { tab: DETAILS_TAB, message: NO_DAY_PLAN, surveyLink: null, renew: false };
       stored = await this.store(call);
     } catch (error) {
       await this.parts.report(error);

@@ -109,7 +109,7 @@ export async function setupLocator(target: Locator = locator, services?: Locator
     () => new ChemistBloc({ geoLocation: () => target.get(HomeBloc).geoLocation }),
   );
   target.registerStateHolder(CompanyCodeBloc, () => new CompanyCodeBloc());
-  target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc());
+  target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc({ home: () => target.get(HomeBloc) }));
   target.registerStateHolder(
     DoctorBloc,
     () => new DoctorBloc({ geoLocation: () => target.get(HomeBloc).geoLocation }),

@@ -16,6 +16,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { CustomDropDownFormField } from '../../widgets/dropdown';
 import { FieldInput, FieldTextarea } from '../../widgets/field_input';
 import { SelectPerson } from '../../widgets/select_person';
+import { useAnswer } from '../../widgets/use_answer';
 import { useObservable } from '../../widgets/use_observable';
 import type { ChemistDayPlanView } from './chemist_view';
 
@@ -23,24 +24,6 @@ export interface ChemistTabProps {
   bloc: ChemistBloc;
   dayPlan: ChemistDayPlanView;
   label: string;
-}
-
-/** The answer of a one-time question asked after the first frame; null until it arrives or when it fails. */
-export function useAnswer<T>(ask: () => Promise<T>, deps: readonly unknown[]): T | null {
-  const [answer, setAnswer] = useState<T | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the question depends on
-  useEffect(() => {
-    let live = true;
-    setAnswer(null);
-    ask().then(
-      (a) => live && setAnswer(a),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, deps);
-  return answer;
 }
 
 /** Digits only, at most eight. */
@@ -78,7 +61,7 @@ function PersonBlock({ bloc, dayPlan, label }: ChemistTabProps) {
     return () => {
       live = false;
     };
-  }, [bloc, dayPlan, type, towns, showAll]);
+  }, [bloc, dayPlan, type, towns]);
 
   if (persons === null) return null;
   return (

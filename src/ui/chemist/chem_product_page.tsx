@@ -85,24 +85,22 @@ function ProductRows({ bloc, commit }: { bloc: ChemistBloc; commit: RowCommit })
 
   if (products.length === 0) return <div className="zolva-chemist-empty">Select Products!</div>;
   return (
-    <div className="zolva-chemist-table" role="table" aria-label="Products">
-      <div className="zolva-chemist-row zolva-chemist-band" role="row">
-        <span role="columnheader">Product</span>
-        <span role="columnheader">POB</span>
-        <span role="columnheader">Value</span>
-        <span role="columnheader">Remark</span>
-        <span role="columnheader" aria-label="Delete" />
+    <div className="zolva-chemist-table">
+      <div className="zolva-chemist-row zolva-chemist-band">
+        <span>Product</span>
+        <span>POB</span>
+        <span>Value</span>
+        <span>Remark</span>
+        <span />
       </div>
       {products.map((p) => {
         const key = p.ky ?? '';
         const t = texts.current.get(key)!;
         const units = t.pob === '' ? 1 : Number(t.pob);
         return (
-          <div className="zolva-chemist-row" role="row" key={key}>
-            <span role="cell" className="zolva-chemist-name">
-              {p.name ?? ''}
-            </span>
-            <span role="cell">
+          <div className="zolva-chemist-row" key={key}>
+            <span className="zolva-chemist-name">{p.name ?? ''}</span>
+            <span>
               <IonInput
                 aria-label={`POB of ${p.name ?? ''}`}
                 placeholder="1"
@@ -117,10 +115,8 @@ function ProductRows({ bloc, commit }: { bloc: ChemistBloc; commit: RowCommit })
                 }}
               />
             </span>
-            <span role="cell" className="zolva-chemist-value">
-              {fixed2(p.rate * units)}
-            </span>
-            <span role="cell">
+            <span className="zolva-chemist-value">{fixed2(p.rate * units)}</span>
+            <span>
               <IonInput
                 aria-label={`Remark on ${p.name ?? ''}`}
                 placeholder="Remark"
@@ -133,7 +129,7 @@ function ProductRows({ bloc, commit }: { bloc: ChemistBloc; commit: RowCommit })
                 }}
               />
             </span>
-            <span role="cell">
+            <span>
               <IonButton
                 fill="clear"
                 aria-label={`Delete ${p.name ?? ''}`}

@@ -9,11 +9,9 @@ import {
 } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { locator } from '../../bloc_locator';
-import { ChemistBloc, IGNORED, type SaveOutcome } from '../../blocs/chemist_bloc';
-import { AppRoutes } from '../../routes/app_routes';
-import { SurveyArguments } from '../../routes/arguments';
-import { snackbarKey } from '../../widgets/snackbar';
+import { ChemistBloc, IGNORED } from '../../blocs/chemist_bloc';
 import { useObservable } from '../../widgets/use_observable';
+import { showSaveMessage } from '../call_save';
 import { ChemDetailPage } from './chem_detail_page';
 import { ChemAmountPage, ChemProductPage, type RowCommit } from './chem_product_page';
 import {
@@ -35,19 +33,6 @@ export interface ChemistPageProps {
   dayPlan?: ChemistDayPlanView;
   /** The app's chemist call unless given. */
   bloc?: ChemistBloc;
-}
-
-/** A Save's message in a 2-s bar, with "Fill Survey" when the refusal offers one. */
-export function showSaveMessage(outcome: Pick<SaveOutcome, 'message' | 'surveyLink'>): void {
-  if (outcome.message === null) return;
-  const link = outcome.surveyLink;
-  snackbarKey.showSnackBar(
-    outcome.message,
-    2000,
-    link === null
-      ? undefined
-      : { text: 'Fill Survey', handler: () => void AppRoutes.pushNamed('survey', new SurveyArguments(link)) },
-  );
 }
 
 /** The chemist tab of the DCR page: the call's tabs and a Save bar that checks, stores and sends it. */

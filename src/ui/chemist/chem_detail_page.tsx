@@ -160,6 +160,8 @@ export function ChemDetailPage({
       <div className="zolva-chemist-pair">
         <FieldInput
           field={bloc.pobField}
+          className="zolva-chemist-field"
+          fill="outline"
           label="POB"
           labelPlacement="stacked"
           placeholder="0"
@@ -182,6 +184,8 @@ export function ChemDetailPage({
       <TargetDate bloc={bloc} />
       <FieldTextarea
         field={bloc.remarksField}
+        className="zolva-chemist-field"
+        fill="outline"
         label="Remarks"
         labelPlacement="stacked"
         autoGrow

@@ -102,6 +102,7 @@ function ProductRows({ bloc, commit }: { bloc: ChemistBloc; commit: RowCommit })
             <span className="zolva-chemist-name">{p.name ?? ''}</span>
             <span>
               <IonInput
+                className="zolva-chemist-field"
                 aria-label={`POB of ${p.name ?? ''}`}
                 placeholder="1"
                 inputmode="numeric"
@@ -118,6 +119,7 @@ function ProductRows({ bloc, commit }: { bloc: ChemistBloc; commit: RowCommit })
             <span className="zolva-chemist-value">{fixed2(p.rate * units)}</span>
             <span>
               <IonInput
+                className="zolva-chemist-field"
                 aria-label={`Remark on ${p.name ?? ''}`}
                 placeholder="Remark"
                 maxlength={200}

@@ -116,6 +116,7 @@ export function ChemistPage({ chemistTabs, live, dayPlan: givenPlan, bloc: given
         <IonToolbar>
           <IonButton
             expand="block"
+            fill="solid"
             className={saving ? 'zolva-saving' : undefined}
             disabled={name === null}
             onClick={() => void save()}

@@ -57,7 +57,7 @@ export function DCRPage({ entryType, allowedTypes }: DCRPageProps) {
     void (async () => {
       const doctor = await dayPlan.docLabel;
       const chemist = await dayPlan.chemLabel;
-      if (live) setWords({ doctor, chemist });
+      if (live) setWords({ doctor: doctor || 'Doctor', chemist: chemist || 'Chemist' });
     })().catch(() => {});
     return () => {
       live = false;
@@ -114,7 +114,7 @@ export function DCRPage({ entryType, allowedTypes }: DCRPageProps) {
           </IonButtons>
           <IonTitle className="zolva-dcr-title">DCR</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="zolva-dcr-review" onClick={reviewDcr}>
+            <IonButton className="zolva-dcr-review" fill="outline" onClick={reviewDcr}>
               Review DCR
             </IonButton>
           </IonButtons>

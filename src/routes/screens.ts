@@ -19,7 +19,7 @@ export const ROUTE_SCREENS: RouteScreens = {
   syncMenu: lazyScreen(() => import('../ui/drawer/sync_menu').then((m) => m.SyncMenu)),
   drawerEntry: lazyScreen(() => import('../ui/drawer/drawer_entry').then((m) => m.DrawerEntryPage)),
   imagePreview: lazyScreen(() => import('../ui/image_preview').then((m) => m.ImagePreviewScreen)),
-  dp: null,
+  dp: lazyScreen(() => import('../ui/Dayplan/dayplan').then((m) => m.DayPlan)),
   dcr: lazyScreen(() => import('../ui/dcr/dcr_page').then((m) => m.DCRPage)),
   submitdcr: null,
   dcrSummary: null,

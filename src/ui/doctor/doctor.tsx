@@ -12,7 +12,7 @@ import { locator } from '../../bloc_locator';
 import { DoctorBloc, IGNORED } from '../../blocs/doctor_bloc';
 import { useObservable } from '../../widgets/use_observable';
 import { showSaveMessage } from '../call_save';
-import { appDayPlan, type DoctorDayPlanView, doctorLabel } from './day_plan_view';
+import { appDayPlan, type DoctorDayPlanView } from './day_plan_view';
 import { DocDetailPage } from './doctor_details';
 import { DocAmountPage, DocInputPage, DocProductPage } from './doctor_tabs';
 import { FormCommitContext, FormCommits } from './form_commit';
@@ -64,11 +64,15 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
 
   useEffect(() => {
     let live = true;
-    void doctorLabel(bloc.repository.syncDbProvider).then((l) => live && setLabel(l));
+    dayPlan.docLabel.then(
+      (l) => live && setLabel(l),
+      // Stays "Doctor".
+      () => {},
+    );
     return () => {
       live = false;
     };
-  }, [bloc]);
+  }, [dayPlan]);
 
   const show = showSaveMessage;
 
@@ -128,7 +132,7 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
         </form>
       </FormCommitContext.Provider>
       <IonFooter className="zolva-doctor-save">
-        <IonToolbar>
+        <div className="zolva-doctor-save-bar">
           <IonButton
             expand="block"
             className={saving ? 'zolva-saving' : undefined}
@@ -137,7 +141,7 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
           >
             {saving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save'}
           </IonButton>
-        </IonToolbar>
+        </div>
       </IonFooter>
     </div>
   );

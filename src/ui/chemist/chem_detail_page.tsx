@@ -3,13 +3,7 @@ import { closeCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { ChemistBloc } from '../../blocs/chemist_bloc';
 import { ChemistListItem, type ChemistListModel } from '../../models/chemist/chemist_list_model';
-import {
-  addDays,
-  formatYmd,
-  parseDateTime,
-  todayMidnight,
-  tryParseDateTime,
-} from '../../models/core/datetime';
+import { formatYmd, parseDateTime, todayMidnight, tryParseDateTime } from '../../models/core/datetime';
 import { displayDate } from '../../models/core/display_date';
 import { freeText } from '../../models/core/free_text';
 import { AppRoutes } from '../../routes/app_routes';
@@ -18,7 +12,7 @@ import { FieldInput, FieldTextarea } from '../../widgets/field_input';
 import { SelectPerson } from '../../widgets/select_person';
 import { useAnswer } from '../../widgets/use_answer';
 import { useObservable } from '../../widgets/use_observable';
-import type { ChemistDayPlanView } from './chemist_view';
+import { type ChemistDayPlanView, targetRange } from './chemist_view';
 
 export interface ChemistTabProps {
   bloc: ChemistBloc;
@@ -28,13 +22,6 @@ export interface ChemistTabProps {
 
 /** Digits only, at most eight. */
 export const count = (typed: string): string => typed.replace(/[^0-9]/g, '').slice(0, 8);
-
-/** A "yyyy-MM-dd" day put inside [first, last]. */
-export function clampDay(day: string, first: string, last: string): string {
-  if (day < first) return first;
-  if (day > last) return last;
-  return day;
-}
 
 /** The persons of the plan's towns for the entry type; nothing without towns or when the question fails. */
 function PersonBlock({ bloc, dayPlan, label }: ChemistTabProps) {
@@ -87,10 +74,8 @@ function PersonBlock({ bloc, dayPlan, label }: ChemistTabProps) {
 function TargetDate({ bloc }: { bloc: ChemistBloc }) {
   const target = useObservable(bloc.targetDate, bloc.targetDateValue);
   const [open, setOpen] = useState(false);
-  const first = formatYmd(todayMidnight());
-  const last = formatYmd(addDays(todayMidnight(), 200));
+  const { first, last, initial } = targetRange(target, todayMidnight());
   const set = target ? tryParseDateTime(target) : null;
-  const initial = clampDay(set ? formatYmd(set) : first, first, last);
   return (
     <>
       <IonButton fill="outline" expand="block" className="zolva-chemist-target" onClick={() => setOpen(true)}>

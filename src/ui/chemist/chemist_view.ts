@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { locator } from '../../bloc_locator';
 import type { ChemistDayPlan } from '../../blocs/chemist_bloc';
 import { DayPlanBloc } from '../../blocs/dayplan_bloc';
+import { addDays, type DateTime, formatYmd, startOfDay, tryParseDateTime } from '../../models/core/datetime';
 import type { DcrTown } from '../../models/save_dcr';
 
 /** What the chemist page reads of the day plan; the day plan holder gives all of it. */
@@ -35,4 +36,25 @@ export function currentTabs(chemistTabs: readonly string[]): ChemistTab[] {
 export function failedTab(tabs: readonly ChemistTab[], checkTab: number): number {
   if (checkTab === 2) return tabs.indexOf('amt');
   return 0;
+}
+
+export interface TargetRange {
+  /** "yyyy-MM-dd" */
+  first: string;
+  last: string;
+  /** The day the picker opens on. */
+  initial: string;
+}
+
+/** Today through today plus 200 days; the picker opens on the target date held inside that range. */
+export function targetRange(target: string | null, today: DateTime): TargetRange {
+  const day = startOfDay(today);
+  const first = formatYmd(day);
+  const last = formatYmd(addDays(day, 200));
+  const set = target ? tryParseDateTime(target) : null;
+  const wanted = set ? formatYmd(set) : first;
+  let initial = wanted;
+  if (initial < first) initial = first;
+  if (initial > last) initial = last;
+  return { first, last, initial };
 }

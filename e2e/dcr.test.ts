@@ -221,6 +221,24 @@ describe('the DCR page', () => {
     );
   });
 
+  it('"Review DCR" puts the submission in its place without asking, and keeps the calls', async () => {
+    await inContext(
+      async (context) => {
+        const { page, errors } = await openDcr(context);
+        await pickPerson(page, 'Chem One');
+        await page.locator('ion-button.zolva-dcr-review').click();
+        await page.getByText('No route defined for submitdcr', { exact: true }).waitFor();
+        expect(await page.locator('ion-alert').count()).toBe(0);
+        expect(await page.evaluate(() => window.dcrPage.state().chemist)).toBe('Chem One');
+        // Back from there reaches the page under the DCR page.
+        await page.goBack();
+        await page.getByTestId('host').waitFor({ state: 'visible' });
+        expect(errors).toEqual([]);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
+  });
+
   it('keeps the chemist tab for chemist-only work; without the doctor right there is no doctor page', async () => {
     await inContext(
       async (context) => {

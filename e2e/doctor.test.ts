@@ -25,7 +25,10 @@ const app = devAppForSuite({
 
 let failures = 0;
 
-async function withDoctorPage(run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>) {
+async function withDoctorPage(
+  run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>,
+  viewport = { width: 390, height: 844 },
+) {
   await chromium.inContext(
     async (context) => {
       const seeded = await seedDevice(context, app.url, {
@@ -43,7 +46,7 @@ async function withDoctorPage(run: (page: Page, context: BrowserContext, errors:
         throw error;
       }
     },
-    { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+    { viewport, deviceScaleFactor: 1 },
   );
 }
 
@@ -70,7 +73,7 @@ async function pickItem(page: Page, button: string, name: string) {
   await page.getByText(button, { exact: true }).click();
   await settled(page);
   await page.locator('ion-modal.show-modal ion-checkbox', { hasText: name }).click();
-  await page.mouse.click(8, 830);
+  await page.keyboard.press('Escape');
   await noDialog(page);
 }
 
@@ -100,6 +103,26 @@ const sentCalls = () =>
       ).map((c) => c.fkdoctor),
     );
 
+/** Visible controls of the doctor page smaller than 48 x 48 (fields: 48 high). */
+function targetSizes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const check = (selector: string, wide: boolean) => {
+      for (const e of document.querySelectorAll<HTMLElement>(selector)) {
+        const r = e.getBoundingClientRect();
+        if (r.width === 0) continue;
+        if (r.height < 48 || (wide && r.width < 48)) small.push(`${selector} ${r.width}x${r.height}`);
+      }
+    };
+    check('.zolva-doctor-page ion-segment-button', true);
+    check('.zolva-doctor-page section:not([hidden]) ion-button', true);
+    check('.zolva-doctor-page section:not([hidden]) ion-checkbox', true);
+    check('.zolva-doctor-page section:not([hidden]) ion-input', false);
+    check('.zolva-doctor-save ion-button', true);
+    return small;
+  });
+}
+
 /** A doctor with a call time, ready to save. */
 async function enterCall(page: Page, doctor: string) {
   await pickDoctor(page, doctor);
@@ -115,11 +138,17 @@ describe('the doctor page at 390 x 844', () => {
       await enterCall(page, 'Dr Asha');
       await page.evaluate((p) => window.doctorPage.addPhoto(p), PHOTO);
       await page.screenshot({ path: join(SHOTS, 'doctor-details.png'), fullPage: false });
+      expect(await targetSizes(page)).toEqual([]);
 
       await tab(page, 'Products').click();
+      await pickItem(page, 'Select Products', 'Amoxil');
       await pickItem(page, 'Select Products', 'Dolo');
+      // Both rows' fields land on Save, each in the list as the other left it.
+      await page.getByRole('textbox', { name: 'Sample Amoxil' }).fill('3');
+      await page.getByRole('textbox', { name: 'POB Amoxil' }).fill('40');
       await page.getByRole('textbox', { name: 'Sample Dolo' }).fill('12');
       await page.screenshot({ path: join(SHOTS, 'doctor-products.png') });
+      expect(await targetSizes(page)).toEqual([]);
 
       await tab(page, 'Inputs').click();
       await pickItem(page, 'Select Inputs', 'Bag');
@@ -140,7 +169,10 @@ describe('the doctor page at 390 x 844', () => {
       expect(sent!.fields.map(([k]) => k)).toContain('DCRData');
       const call = JSON.parse(sent!.fields.find(([k]) => k === 'DCRData')![1])[0].dcr_to_doctor[0];
       expect(call).toMatchObject({ fkdoctor: '101', doc_call_time: 'CT1', doc_visit_type: '1' });
-      expect(call.doc_to_products).toMatchObject([{ prod_sample_qty: '12' }]);
+      expect(call.doc_to_products).toMatchObject([
+        { kyproduct: 'P1', prod_sample_qty: '3', prod_pob_value: '40', prod_edetailing_id: '0' },
+        { kyproduct: 'P4', prod_sample_qty: '12', prod_pob_value: '' },
+      ]);
       expect(call.doc_to_inputs).toMatchObject([{ KyInput: 'I1', sample_qty: '1' }]);
       expect(call.doc_amt_receipt).toMatchObject([{ doc_Amount: '1500', doc_FkPaymentMode: '1' }]);
       expect(sent!.files).toEqual([
@@ -245,5 +277,29 @@ describe('the doctor page at 390 x 844', () => {
       await page.waitForFunction(() => window.doctorPage !== undefined);
       expect(await flags(page)).toEqual(['101:0']);
     });
+  });
+
+  it.each([
+    [360, 640],
+    [640, 360],
+  ])('at %i x %i the tabs and Save stay in reach, the rows inside the width', async (width, height) => {
+    await withDoctorPage(
+      async (page) => {
+        await enterCall(page, 'Dr Asha');
+        await tab(page, 'Products').click();
+        await pickItem(page, 'Select Products', 'Amoxil');
+        await page.screenshot({ path: join(SHOTS, `doctor-products-${width}x${height}.png`) });
+        const save = (await saveButton(page).boundingBox())!;
+        expect(save.y + save.height).toBeLessThanOrEqual(height);
+        const row = (await page.locator('.zolva-doctor-row').first().boundingBox())!;
+        expect(row.x + row.width).toBeLessThanOrEqual(width);
+        for (const name of ['Details', 'Products', 'Inputs', 'Amt Rcpt']) {
+          const b = (await tab(page, name).boundingBox())!;
+          expect(b.x + b.width, name).toBeLessThanOrEqual(width + 0.5);
+        }
+        expect(await targetSizes(page)).toEqual([]);
+      },
+      { width, height },
+    );
   });
 });

@@ -14,6 +14,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { showSaveMessage } from '../call_save';
 import { appDayPlan, type DoctorDayPlanView } from './day_plan_view';
 import { DocDetailPage } from './doctor_details';
+import { currentTabs, type DoctorFeature, failedTab } from './doctor_rules';
 import { DocAmountPage, DocInputPage, DocProductPage } from './doctor_tabs';
 import { FormCommitContext, FormCommits } from './form_commit';
 import './doctor.css';
@@ -29,25 +30,12 @@ export interface DoctorPageProps {
   bloc?: DoctorBloc;
 }
 
-type Feature = 'detail' | 'product' | 'input' | 'amt';
-const CAPTIONS: Record<Feature, string> = {
+const CAPTIONS: Record<DoctorFeature, string> = {
   detail: 'Details',
   product: 'Products',
   input: 'Inputs',
   amt: 'Amt Rcpt',
 };
-
-/** The tabs shown, in order: Details always, then the products, inputs and receipt the rights allow. */
-export function currentTabs(doctorTabs: readonly string[]): Feature[] {
-  return ['detail', ...(['product', 'input', 'amt'] as const).filter((t) => doctorTabs.includes(t))];
-}
-
-/** Which tab a failed check opens; -1 leaves the page on the tab it shows. */
-function failedTab(tabs: readonly Feature[], checkTab: number): number {
-  if (checkTab === 0) return 0;
-  if (checkTab === 1) return tabs.length > 1 ? 1 : -1;
-  return tabs.indexOf(checkTab === 2 ? 'input' : 'amt');
-}
 
 /** The doctor tab of the DCR page: the call's tabs and a Save bar that checks, stores and sends it. */
 export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: givenBloc }: DoctorPageProps) {
@@ -98,7 +86,7 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
     if (to >= 0) setTab(to);
   };
 
-  const views: Record<Feature, React.ReactNode> = {
+  const views: Record<DoctorFeature, React.ReactNode> = {
     detail: (
       <>
         <DocDetailPage bloc={bloc} dayPlan={dayPlan} label={label} remark={remark === true} />
@@ -135,7 +123,7 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
         <div className="zolva-doctor-save-bar">
           <IonButton
             expand="block"
-            className={saving ? 'zolva-saving' : undefined}
+            className={saving ? 'zolva-solid zolva-saving' : 'zolva-solid'}
             disabled={doctor === null}
             onClick={() => void save()}
           >

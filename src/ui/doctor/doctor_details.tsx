@@ -24,6 +24,7 @@ import { SelectOptions } from '../../widgets/select_options';
 import { SelectPerson } from '../../widgets/select_person';
 import { useAnswer } from '../../widgets/use_answer';
 import { useObservable } from '../../widgets/use_observable';
+import { clampDay } from './doctor_rules';
 import type { TabProps } from './doctor_tabs';
 
 /** Latest answer of `load` for `deps`; only the latest question publishes. */
@@ -85,13 +86,6 @@ function ProfileCard({ bloc }: { bloc: DoctorBloc }) {
     if (row.visitDone != null) parts.push(`Visit Done: ${row.visitDone}`);
   }
   return <div className="zolva-doctor-card">{parts.join(' ')}</div>;
-}
-
-/** A "yyyy-MM-dd" day put inside [first, last]. */
-export function clampDay(day: string, first: string, last: string): string {
-  if (day < first) return first;
-  if (day > last) return last;
-  return day;
 }
 
 /** Today through today plus 200 days; the initial day is the target date put inside that range. */
@@ -254,7 +248,11 @@ export function DocDetailPage({ bloc, dayPlan, label, remark }: TabProps & { rem
         />
       )}
       {upload && (
-        <IonButton expand="block" onClick={() => void AppRoutes.pushNamed('uploadImage', true)}>
+        <IonButton
+          expand="block"
+          className="zolva-solid"
+          onClick={() => void AppRoutes.pushNamed('uploadImage', true)}
+        >
           Upload Image
         </IonButton>
       )}

@@ -162,7 +162,10 @@ export function DocProductPage({
             onChanged={(list) => bloc.changedSelectedProductList(list)}
           />
           {has('edetail') && (
-            <IonButton onClick={() => void AppRoutes.goto(<NotBuiltPage name="edetailing" />)}>
+            <IonButton
+              className="zolva-solid"
+              onClick={() => void AppRoutes.goto(<NotBuiltPage name="edetailing" />)}
+            >
               E-Detailing
             </IonButton>
           )}

@@ -4,6 +4,7 @@ import type { ChemistDayPlan } from '../../blocs/chemist_bloc';
 import { DayPlanBloc } from '../../blocs/dayplan_bloc';
 import { addDays, type DateTime, formatYmd, startOfDay, tryParseDateTime } from '../../models/core/datetime';
 import type { DcrTown } from '../../models/save_dcr';
+import { clampDay } from '../doctor/doctor_rules';
 
 /** What the chemist page reads of the day plan; the day plan holder gives all of it. */
 export interface ChemistDayPlanView extends ChemistDayPlan {
@@ -53,8 +54,5 @@ export function targetRange(target: string | null, today: DateTime): TargetRange
   const last = formatYmd(addDays(day, 200));
   const set = target ? tryParseDateTime(target) : null;
   const wanted = set ? formatYmd(set) : first;
-  let initial = wanted;
-  if (initial < first) initial = first;
-  if (initial > last) initial = last;
-  return { first, last, initial };
+  return { first, last, initial: clampDay(wanted, first, last) };
 }

@@ -98,6 +98,18 @@ describe('the chemist page', () => {
         await row.locator('ion-input').first().locator('input').fill('3');
         await expect.poll(() => row.locator('.zolva-chemist-value').textContent()).toBe('37.50');
         await shot(page, 'chemist-products-390');
+        // Every button, tab and field of the page is a 48 px target.
+        const small = await page.evaluate(() =>
+          [
+            ...document.querySelectorAll(
+              '.zolva-dcr-page ion-button, .zolva-dcr-page ion-segment-button, .zolva-chemist-page ion-input',
+            ),
+          ]
+            .map((e) => ({ text: (e.textContent ?? '').trim(), box: e.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+            .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
+        );
+        expect(small).toEqual([]);
 
         await context.setOffline(true);
         await saveButton(page).click();

@@ -1,13 +1,16 @@
-// A doctor call stored and a day of doctor calls sent, each beside its baseline, in Node
-// (better-sqlite3 files in a temporary folder).
+// A doctor call and a chemist call stored, and a day of doctor calls and one of chemist and
+// institution calls sent, each beside its baseline, in Node (better-sqlite3 files in a temporary
+// folder).
 //   npx tsx bench/call-save.bench.ts [--rounds N]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
+import { ChemistBloc, type ChemistCall } from '../src/blocs/chemist_bloc';
 import { type CallSnapshot, DoctorBloc } from '../src/blocs/doctor_bloc';
-import { parseDateTime } from '../src/models/core/datetime';
+import { ChemistProductModel } from '../src/models/chemist/chemist_product_model';
+import { dateTime, parseDateTime } from '../src/models/core/datetime';
 import { DcrData } from '../src/models/save_dcr';
 import { CodLevel } from '../src/models/sync4_model';
 import { NodeFiles } from '../src/platform/files_node';
@@ -292,9 +295,211 @@ async function main(): Promise<void> {
       `  DoctorBloc.saveDoctor                                        ${median(send).toFixed(2)} ms (median)`,
     );
     console.log(`  ratio ${sendRatio.toFixed(2)}  ${sendRatio <= TARGET ? 'ok' : 'MISSED'} (<= ${TARGET})`);
+
+    await chemistCalls(dir, seedDir, photos);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A chemist call (an institution call for a key starting with "I") with its products, a receipt and photographs. */
+function chemistCall(ky: string, products: number, photos: string[]): ChemistCall {
+  const institution = ky.startsWith('I');
+  return {
+    details: {
+      Type: institution ? 'Institute' : 'Chemist',
+      Name: `Chemist ${ky}`,
+      POB: '250',
+      VisitType: 'Regular',
+      Remarks: 'Stock checked',
+      chemTargetDate: '',
+    },
+    products: Array.from({ length: products }, (_, i) =>
+      ChemistProductModel.create(`P${i}`, `Product ${i}`, 12.5 + i, { pob: (i % 4) + 1, remark: 'r' }),
+    ),
+    date: DATE,
+    images: photos,
+    workType: 'Field Work',
+    amount: { Payment: 'Cash', Amount: '1500', 'Receipt No': 'R1' },
+    key: ky,
+    slcNo: institution ? null : `K${ky}`,
+    town: 'T1',
+    territory: institution ? null : TERRITORY,
+    targetDate: null,
+  };
+}
+
+/** A clock a second further on at each read, so that every stored call has its own time key. */
+function steppingClock() {
+  let second = 0;
+  return () => dateTime(2024, 3, 5, 10, Math.floor(second / 60), second++ % 60);
+}
+
+/** The rows `store` writes for one chemist call, as prepared statements in one transaction. */
+function baselineChemistStore(db: Database.Database, c: ChemistCall, time: string): number {
+  const check = db.prepare(
+    'SELECT time FROM dcrToChemist WHERE dcrDate = ? AND territory = ? AND fkchemist = ? AND syncStatus = 1 AND deleteStatus IS NOT 1',
+  );
+  const visitType = db.prepare('SELECT kyVisitType FROM codVisitType WHERE briefDescription = ?');
+  const del = db.prepare('DELETE FROM dcrToChemist WHERE dcrDate = ? AND territory = ? AND fkchemist = ?');
+  const row = db.prepare(
+    'INSERT INTO dcrToChemist (time, dcrDate, territory, slcNo, name, fkchemist, fkinstitution, pobValue, visitTypeName, visitType, remarks, chemTargetDate, town, syncStatus, deleteStatus, userGeoLocation, userGeoTown) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)',
+  );
+  const img = db.prepare('INSERT INTO chmImage (time, dcrDate, path, title) VALUES (?, ?, ?, ?)');
+  const amt = db.prepare(
+    'INSERT INTO chmAmtReceipt (time, dcrDate, chmSlcNo, fkinstitution, chmFkPaymentMode, chmAmount, chmReceiptNo, chmChequeNo, chmBank, chmInvoiceNo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const product = db.prepare(
+    'INSERT INTO chemistToProduct (time, dcrDate, name, productId, pob, value, rate, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const products = c.products.map((p) => [
+    time,
+    DAY,
+    p.name,
+    p.ky,
+    String(p.pob),
+    p.value,
+    String(p.rate),
+    'r',
+  ]);
+  const started = performance.now();
+  db.transaction(() => {
+    check.all(DAY, TERRITORY, c.key);
+    const vt = visitType.get('Regular') as { kyVisitType: number };
+    del.run(DAY, TERRITORY, c.key);
+    row.run(
+      time,
+      DAY,
+      TERRITORY,
+      c.slcNo,
+      c.details.Name,
+      c.key,
+      '',
+      '250',
+      'Regular',
+      String(vt.kyVisitType),
+      'Stock checked',
+      '',
+      'T1',
+      '',
+      '',
+    );
+    for (const p of c.images) img.run(time, DAY, p, 'C~TER1~X~20240305');
+    amt.run(time, DAY, c.slcNo, '', '1', '1500', 'R1', '', '', '');
+    for (const p of products) product.run(p);
+  })();
+  return performance.now() - started;
+}
+
+async function chemistCalls(dir: string, seedDir: string, photos: string): Promise<void> {
+  const dayPlan = { jwValue: [], selectedDateValue: DATE };
+  // Storing one large chemist call into a busy day.
+  const ours: number[] = [];
+  const base: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const at = fresh(dir, `chemist-store-${r}`, seedDir);
+    const sql = createNodeSqlFactory(at);
+    const submitDb = new SubmitDbProvider(sql, new NodeFiles(photos));
+    const repository = new Repository({
+      syncDbProvider: new SyncDbProvider(sql, new MemoryPreferences(), { log: () => {} }),
+      submitDbProvider: submitDb,
+    });
+    const bloc = new ChemistBloc({ repository: () => repository, now: steppingClock() });
+    await submitDb.addDayPlan(
+      DcrData.create({ territory: TERRITORY, dcrDate: parseDateTime(DATE), dcrTown: [] }),
+      'FW',
+      false,
+    );
+    for (let i = 0; i < 40; i++)
+      await bloc.store(chemistCall(`${i % 2 ? 'I' : 'C'}${i}`, 10, ['p0.jpg', 'p1.jpg']));
+    const big = chemistCall(
+      'CBIG',
+      100,
+      Array.from({ length: 10 }, (_, i) => `p${i}.jpg`),
+    );
+    const started = performance.now();
+    await bloc.store(big);
+    ours.push(performance.now() - started);
+    await sql.close('submit.db');
+    await sql.close('sync.db');
+    const file = new Database(join(at, 'submit.db'));
+    file.exec(`ATTACH DATABASE '${join(at, 'sync.db')}' AS m`);
+    base.push(baselineChemistStore(file, big, `2024-03-05T23:00:00.${String(r).padStart(3, '0')}`));
+    file.close();
+  }
+  const storeRatio = median(ours) / median(base);
+  console.log(
+    'Node: store of one chemist call (100 products, a receipt, 10 photographs) into a day of 40 calls',
+  );
+  console.log(`  baseline (prepared statements, one transaction)  ${median(base).toFixed(2)} ms (median)`);
+  console.log(`  ChemistBloc.store                                ${median(ours).toFixed(2)} ms (median)`);
+  console.log(`  ratio ${storeRatio.toFixed(2)}  ${storeRatio <= TARGET ? 'ok' : 'MISSED'} (<= ${TARGET})`);
+
+  // Sending a day of 40 unsent chemist and institution calls.
+  const at = fresh(dir, 'chemist-send', seedDir);
+  const sql = createNodeSqlFactory(at);
+  const files = new NodeFiles(photos);
+  const submitDb = new SubmitDbProvider(sql, files);
+  let handed = 0;
+  const http: HttpPort = {
+    async send(_request: HttpRequest) {
+      handed = performance.now();
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: '{"IsCritical":"0","MSG":"DCR Saved Successfully"}',
+      };
+    },
+  };
+  const repository = new Repository({
+    http,
+    syncDbProvider: new SyncDbProvider(sql, new MemoryPreferences(), { log: () => {} }),
+    submitDbProvider: submitDb,
+  });
+  const bloc = new ChemistBloc({ repository: () => repository, now: steppingClock() });
+  await submitDb.addDayPlan(
+    DcrData.create({ territory: TERRITORY, dcrDate: parseDateTime(DATE), dcrTown: [] }),
+    'FW',
+    false,
+  );
+  for (let i = 0; i < 40; i++)
+    await bloc.store(chemistCall(`${i % 2 ? 'I' : 'C'}${i}`, 10, [`p${2 * i}.jpg`, `p${2 * i + 1}.jpg`]));
+  const send: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const started = performance.now();
+    await bloc.saveChemist(dayPlan);
+    send.push(handed - started);
+  }
+  await sql.close('submit.db');
+  const raw = new Database(join(at, 'submit.db'), { readonly: true });
+  const tables = ['dcrToChemist', 'chemistToProduct', 'chmAmtReceipt', 'chmImage'];
+  const sendBase: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const started = performance.now();
+    const rows = raw.transaction(() => [
+      raw.prepare('SELECT * FROM dcrData WHERE dcrDate = ?').all(DAY),
+      ...tables.map((t) => raw.prepare(`SELECT * FROM ${t} WHERE dcrDate = ?`).all(DAY)),
+    ])() as Record<string, unknown>[][];
+    const form = new FormData();
+    form.append('DCRData', JSON.stringify(rows));
+    for (const img of rows[4]!) {
+      const bytes = await files.read(String(img.path));
+      form.append(String(img.title), new Blob([bytes as Uint8Array<ArrayBuffer>]), String(img.path));
+    }
+    sendBase.push(performance.now() - started);
+  }
+  raw.close();
+  const sendRatio = median(send) / median(sendBase);
+  console.log(
+    'Node: a day of 40 unsent chemist and institution calls (10 products, a receipt, 2 photographs of 100 kB each) to the body handed to the HTTP port',
+  );
+  console.log(
+    `  baseline (one SELECT per table, files read once, the form)  ${median(sendBase).toFixed(2)} ms (median)`,
+  );
+  console.log(
+    `  ChemistBloc.saveChemist                                      ${median(send).toFixed(2)} ms (median)`,
+  );
+  console.log(`  ratio ${sendRatio.toFixed(2)}  ${sendRatio <= TARGET ? 'ok' : 'MISSED'} (<= ${TARGET})`);
 }
 
 main().catch((error: unknown) => {

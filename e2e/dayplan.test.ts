@@ -171,7 +171,7 @@ describe('the day plan', () => {
         await shot(page, 'form-filled-360');
 
         await bottom(page, 'Doctor').click();
-        await page.getByText('No route defined for dcr', { exact: true }).waitFor();
+        await page.locator('ion-title', { hasText: /^DCR$/ }).waitFor();
         await page.waitForTimeout(300);
         expect(saves()).toEqual([]);
 

@@ -20,7 +20,7 @@ export const ROUTE_SCREENS: RouteScreens = {
   drawerEntry: lazyScreen(() => import('../ui/drawer/drawer_entry').then((m) => m.DrawerEntryPage)),
   imagePreview: lazyScreen(() => import('../ui/image_preview').then((m) => m.ImagePreviewScreen)),
   dp: lazyScreen(() => import('../ui/Dayplan/dayplan').then((m) => m.DayPlan)),
-  dcr: null,
+  dcr: lazyScreen(() => import('../ui/dcr/dcr_page').then((m) => m.DCRPage)),
   submitdcr: null,
   dcrSummary: null,
   pendingDCR: null,

@@ -308,6 +308,8 @@ export function selectDay(db: RawDb, tables: readonly string[]): SqlRow[][] {
 
 /** The form of the day's rows, each photograph read once through the file port. */
 export async function formOf(rows: SqlRow[][], files: FilePort): Promise<FormData> {
+  // Each of the 40 calls has two photographs.
+  if (rows[rows.length - 1]!.length !== 80) throw new Error('The baseline read another day');
   const form = new FormData();
   form.append('DCRData', JSON.stringify(rows));
   for (const img of rows[rows.length - 1]!) {
@@ -389,6 +391,7 @@ export async function oursDoctorSend(sql: SqlFactory, files: FilePort, rounds: n
   for (let r = 0; r < rounds; r++) {
     const started = performance.now();
     await bloc.saveDoctor(dayPlan);
+    if (seen.at < started) throw new Error('saveDoctor handed nothing to the HTTP port');
     send.push(seen.at - started);
   }
   return send;
@@ -407,6 +410,7 @@ export async function oursChemistSend(sql: SqlFactory, files: FilePort, rounds: 
   for (let r = 0; r < rounds; r++) {
     const started = performance.now();
     await bloc.saveChemist(dayPlan);
+    if (seen.at < started) throw new Error('saveChemist handed nothing to the HTTP port');
     send.push(seen.at - started);
   }
   return send;

@@ -10,11 +10,13 @@ import { openSubmitDb } from './submit_dcr_db/open';
 import {
   acceptedChemistCalls,
   acceptedDoctorCalls,
+  chemistCallRows,
   chemistProductRows,
   chemistRows,
   docInputRows,
   docJointWorkingRows,
   docProductRows,
+  doctorCallRows,
   doctorRows,
   imageRows,
   receiptRows,
@@ -40,6 +42,7 @@ import type {
   AmtReceiptRow,
   ChemistCallEntry,
   ChemistCheckMap,
+  ChemistSendRows,
   ChemistToProductRow,
   DataExists,
   DayCount,
@@ -49,6 +52,7 @@ import type {
   DocToJointWorkingRow,
   DocToProductRow,
   DoctorCallEntry,
+  DoctorSendRows,
   ImageRow,
   Text,
 } from './submit_dcr_db/types';
@@ -179,6 +183,13 @@ export class SubmitDbProvider {
     return doctorRows(await this.database, dateKeyOf(date), mode != null);
   }
 
+  /** The live call stored under `time` with all its children, read together; null when there is none. */
+  async doctorCall(date: string, time: string): Promise<DoctorSendRows | null> {
+    const day = dateKeyOf(date);
+    const db = await this.database;
+    return db.transaction((tx) => doctorCallRows(tx, day, time));
+  }
+
   async getDocProduct(time: string): Promise<DocToProductRow[]> {
     return docProductRows(await this.database, time);
   }
@@ -212,6 +223,13 @@ export class SubmitDbProvider {
 
   async getChemists(date: string, mode?: string | null): Promise<DcrToChemistRow[]> {
     return chemistRows(await this.database, dateKeyOf(date), mode != null);
+  }
+
+  /** The live call of the date with that time stamp and its children, read together; null when there is none. */
+  async chemistCall(date: string, time: string): Promise<ChemistSendRows | null> {
+    const day = dateKeyOf(date);
+    const db = await this.database;
+    return db.transaction((tx) => chemistCallRows(tx, day, time));
   }
 
   async getChemProduct(time: string): Promise<ChemistToProductRow[]> {

@@ -2,12 +2,16 @@ import type { SqlExecutor } from '../../platform/sql/port';
 import type {
   AmtReceiptRow,
   ChemistCheckMap,
+  ChemistSendRows,
   ChemistToProductRow,
+  ChmAmtReceiptRow,
   DcrToChemistRow,
   DcrToDoctorRow,
+  DocAmtReceiptRow,
   DocToInputRow,
   DocToJointWorkingRow,
   DocToProductRow,
+  DoctorSendRows,
   ImageRow,
   Text,
 } from './types';
@@ -89,4 +93,44 @@ export function acceptedChemistCalls(q: SqlExecutor, check: ChemistCheckMap): Pr
       'AND syncStatus = 1 AND deleteStatus IS NOT 1 ORDER BY rowid',
     [day, check.territory ?? null, key],
   );
+}
+
+/** The live doctor call stored under `time` on the date with all its children; null when there is none. */
+export async function doctorCallRows(
+  q: SqlExecutor,
+  day: string,
+  time: string,
+): Promise<DoctorSendRows | null> {
+  const [row] = await q.query<DcrToDoctorRow>(
+    'SELECT * FROM dcrToDoctor WHERE dcrDate = ? AND time = ? AND deleteStatus IS NOT 1',
+    [day, time],
+  );
+  if (!row) return null;
+  return {
+    row,
+    jointWorkers: await docJointWorkingRows(q, time),
+    products: await docProductRows(q, time),
+    inputs: await docInputRows(q, time),
+    receipts: await receiptRows<DocAmtReceiptRow>(q, true, time),
+    images: await imageRows(q, true, time),
+  };
+}
+
+/** One live chemist or institution call of the date with its children; null when there is none. */
+export async function chemistCallRows(
+  q: SqlExecutor,
+  day: string,
+  time: string,
+): Promise<ChemistSendRows | null> {
+  const [row] = await q.query<DcrToChemistRow>(
+    'SELECT * FROM dcrToChemist WHERE dcrDate = ? AND time = ? AND deleteStatus IS NOT 1',
+    [day, time],
+  );
+  if (!row) return null;
+  return {
+    row,
+    products: await chemistProductRows(q, time),
+    receipts: await receiptRows<ChmAmtReceiptRow>(q, false, time),
+    images: await imageRows(q, false, time),
+  };
 }

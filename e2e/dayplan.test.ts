@@ -110,6 +110,7 @@ async function pickToday(page: Page): Promise<void> {
   await dateButton(page).click();
   const picker = page.locator('ion-datetime');
   await picker.waitFor();
+  await shot(page, 'picker');
   await picker
     .locator(`button[data-day="${TODAY.getDate()}"][data-month="${TODAY.getMonth() + 1}"]`)
     .first()
@@ -166,6 +167,8 @@ describe('the day plan', () => {
           .locator('textarea')
           .pressSequentially('Went "elsewhere"\u2615');
         await shot(page, 'form-filled-390');
+        await page.setViewportSize({ width: 360, height: 640 });
+        await shot(page, 'form-filled-360');
 
         await bottom(page, 'Doctor').click();
         await page.getByText('No route defined for dcr', { exact: true }).waitFor();
@@ -234,36 +237,46 @@ describe('the day plan', () => {
         ['Stored Town', ymd(TODAY), '', 'X1'],
       ],
     ];
-    await inContext(
-      async (context) => {
-        const { page, errors } = await openHome(context, {
-          prefs: { lastSubmittedDate: null },
-          sync: [VIEW_RIGHT, right('Doctor'), CYCLE],
-          submit: planToday,
-        });
-        await openDayPlan(page);
-        await expect.poll(() => dateButton(page).textContent()).toBe('Select Date');
-        await pickToday(page);
-        // The saved plan, read-only.
-        await page.getByText('Met two doctors', { exact: true }).waitFor();
-        await page.getByText('Stored Town', { exact: true }).waitFor();
-        await page.locator('ion-modal.zolva-dp-picker').waitFor({ state: 'hidden' });
-        await shot(page, 'saved-390');
-        await page.locator('ion-button', { hasText: /^Edit$/ }).click();
-        await page.locator('ion-textarea', { hasText: 'Notes/Remark' }).waitFor();
-        await expect.poll(() => dateButton(page).getAttribute('aria-disabled')).toBe('true');
+    // The silent login at home stores the server's value: none either.
+    const last = rep().lastSubmittedDate;
+    rep().lastSubmittedDate = '';
+    app.dev.clearRequests();
+    try {
+      await inContext(
+        async (context) => {
+          const { page, errors } = await openHome(context, {
+            prefs: { lastSubmittedDate: null },
+            sync: [VIEW_RIGHT, right('Doctor'), CYCLE],
+            submit: planToday,
+          });
+          await expect.poll(() => app.dev.requests({ path: '/login/login' }).length).toBe(1);
+          await openDayPlan(page);
+          await page.waitForTimeout(500);
+          await expect.poll(() => dateButton(page).textContent()).toBe('Select Date');
+          await pickToday(page);
+          // The saved plan, read-only.
+          await page.getByText('Met two doctors', { exact: true }).waitFor();
+          await page.getByText('Stored Town', { exact: true }).waitFor();
+          await page.locator('ion-modal.zolva-dp-picker').waitFor({ state: 'hidden' });
+          await shot(page, 'saved-390');
+          await page.locator('ion-button', { hasText: /^Edit$/ }).click();
+          await page.locator('ion-textarea', { hasText: 'Notes/Remark' }).waitFor();
+          await expect.poll(() => dateButton(page).getAttribute('aria-disabled')).toBe('true');
 
-        // Abandoned: home again, and the day plan anew.
-        await page.locator('ion-button[aria-label="Back"]').click();
-        await page.waitForURL((url) => url.pathname === '/home');
-        await openDayPlan(page);
-        await expect.poll(() => dateButton(page).textContent()).toBe('Select Date');
-        expect(await dateButton(page).getAttribute('aria-disabled')).not.toBe('true');
-        await pickToday(page);
-        await page.getByText('Met two doctors', { exact: true }).waitFor();
-        expect(errors).toEqual([]);
-      },
-      { viewport: { width: 390, height: 844 } },
-    );
+          // Abandoned: home again, and the day plan anew.
+          await page.locator('ion-button[aria-label="Back"]').click();
+          await page.waitForURL((url) => url.pathname === '/home');
+          await openDayPlan(page);
+          await expect.poll(() => dateButton(page).textContent()).toBe('Select Date');
+          expect(await dateButton(page).getAttribute('aria-disabled')).not.toBe('true');
+          await pickToday(page);
+          await page.getByText('Met two doctors', { exact: true }).waitFor();
+          expect(errors).toEqual([]);
+        },
+        { viewport: { width: 390, height: 844 } },
+      );
+    } finally {
+      rep().lastSubmittedDate = last;
+    }
   });
 });

@@ -47,6 +47,7 @@ export interface DoctorBlocParts {
   preference(key: 'level' | 'territory' | 'userDivision'): Promise<string | null>;
   /** The position the home screen's checks took ("" when none). */
   geoLocation(): string;
+  /** Not waited for: a report never holds up the page. */
   report(error: unknown): Promise<void>;
 }
 
@@ -759,7 +760,7 @@ export class DoctorBloc {
       if (call.date === null) return { tab: 0, message: NO_DAY_PLAN, surveyLink: null, renew: false };
       stored = await this.submit(call);
     } catch (error) {
-      await this.parts.report(error);
+      void this.parts.report(error);
       return { tab: 0, message: TRY_AGAIN, surveyLink: null, renew: false };
     }
     if (!stored) {
@@ -775,7 +776,7 @@ export class DoctorBloc {
       send = await this.saveDoctor(dayPlan, call.date);
     } catch (error) {
       // Stored and unsent: it goes with the next Save of the date or the final submission.
-      await this.parts.report(error);
+      void this.parts.report(error);
       return done(SERVER_ERROR);
     }
     if (send?.status?.isCritical === '0') {
@@ -783,7 +784,7 @@ export class DoctorBloc {
         await this.setSyncStatus(call.date, send);
       } catch (error) {
         // Unmarked, it goes again; the server keeps one copy of each call.
-        await this.parts.report(error);
+        void this.parts.report(error);
         return done(TRY_AGAIN);
       }
     }

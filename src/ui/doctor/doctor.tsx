@@ -128,7 +128,7 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
         </form>
       </FormCommitContext.Provider>
       <IonFooter className="zolva-doctor-save">
-        <IonToolbar>
+        <div className="zolva-doctor-save-bar">
           <IonButton
             expand="block"
             className={saving ? 'zolva-saving' : undefined}
@@ -137,7 +137,7 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
           >
             {saving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save'}
           </IonButton>
-        </IonToolbar>
+        </div>
       </IonFooter>
     </div>
   );

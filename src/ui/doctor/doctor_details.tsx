@@ -234,6 +234,7 @@ export function DocDetailPage({ bloc, dayPlan, label, remark }: TabProps & { rem
           field={bloc.otherField}
           label="OTHER"
           labelPlacement="floating"
+          fill="outline"
           autoGrow
           rows={1}
           filter={freeText}
@@ -245,6 +246,7 @@ export function DocDetailPage({ bloc, dayPlan, label, remark }: TabProps & { rem
           field={bloc.remarkField}
           label="Remark"
           labelPlacement="floating"
+          fill="outline"
           autoGrow
           rows={1}
           maxlength={1000}

@@ -547,3 +547,141 @@ describe('submit', () => {
     expect(sent[1]).toBe('[]');
   });
 });
+
+describe('deleting from the review', () => {
+  const refused = { path: DELETE, reply: { IsCritical: '1', MSG: 'Cannot delete' }, times: 1 };
+  // syncStatus, online, fault: requests sent, rows left ([sync, delete] flags), removed, message.
+  it.each<[number, boolean, FaultSpec | null, number, unknown[], boolean, string | null]>([
+    [0, true, null, 0, [], true, null],
+    [0, false, null, 0, [], true, null],
+    [1, true, null, 1, [], true, 'Deleted Successfully'],
+    [1, true, refused, 1, [[1, 0]], false, 'Cannot delete'],
+    [1, true, { path: DELETE, drop: true, times: 1 }, 1, [[1, 0]], false, SERVER_ERROR],
+    [1, false, null, 0, [[1, 1]], true, null],
+    // Reopened: the server holds it, so it is deleted there too.
+    [2, true, null, 1, [], true, 'Deleted Successfully'],
+    [2, false, null, 0, [[2, 1]], true, null],
+  ])(
+    'a doctor call at %i, online %s, fault %j',
+    async (sync, isOnline, fault, sent, left, removed, message) => {
+      await storePlan();
+      const time = await storeDoctor();
+      // The server holds what was sent.
+      if (sync > 0) expect((await makeBloc().pendingSave(DATE)).isValid).toBe(true);
+      if (sync === 2) await submitDb.editSyncStatus(DATE, time, 'doctor');
+      server.clearRequests();
+      if (fault) server.setFault(fault);
+      online = isOnline;
+      const bloc = await openBloc();
+      const [call] = await bloc.getDoctors(bloc.dateValue);
+      expect(await bloc.deleteEntry(DATE, { kind: 'doctor', call: call! })).toEqual({ removed, message });
+      const requests = server.requests({ path: DELETE });
+      expect(requests).toHaveLength(sent);
+      if (sent > 0)
+        expect(Object.fromEntries(requests[0]!.fields)).toMatchObject({ Type: 'Doctor', ACPNumber: 'A-17' });
+      expect(await flags('dcrToDoctor')).toEqual(left);
+      expect(reports).toHaveLength(message === SERVER_ERROR ? 1 : 0);
+      const held = server.savedDays().find((d) => d.date === '2024-01-26')?.doctors ?? [];
+      expect(held.length).toBe(sync > 0 && !(removed && isOnline) ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ['a chemist', { SlcNo: 'S-4', FkChemist: '77' }, 'S-4'],
+    ['an institution', { SlcNo: '', FkChemist: '', Fkinstitution: '905' }, '905'],
+  ])('a sent call of %s goes with its number as "ChemInstNumber"', async (_, over, number) => {
+    await storePlan();
+    await storeChemist(over);
+    await setFlags('dcrToChemist', 1);
+    const bloc = await openBloc();
+    const [call] = await bloc.getChemists(bloc.dateValue);
+    expect((await bloc.deleteEntry(DATE, { kind: 'chemist', call: call! })).removed).toBe(true);
+    expect(Object.fromEntries(server.requests({ path: DELETE })[0]!.fields)).toMatchObject({
+      Type: 'Chemist',
+      ChemInstNumber: number,
+    });
+    expect(await flags('dcrToChemist')).toEqual([]);
+  });
+
+  // plan flag, call flag, online: requests sent, plan rows left.
+  it.each<[string, number, number, boolean, number, unknown[]]>([
+    ['an unsent plan', 0, 0, true, 0, []],
+    ['an accepted plan online', 1, 1, true, 1, []],
+    ['an accepted plan offline', 1, 1, false, 0, [[1, 1]]],
+    // Edited after it was sent: the row is 0 again, but the server holds the day through its call.
+    ['an edited sent plan online', 0, 1, true, 1, []],
+    ['an edited sent plan offline', 0, 1, false, 0, [[0, 1]]],
+  ])('%s', async (_, planFlag, callFlag, isOnline, sent, left) => {
+    await storePlan();
+    await storeDoctor();
+    await setFlags('dcrToDoctor', callFlag);
+    await setFlags('dcrData', planFlag);
+    online = isOnline;
+    const bloc = await openBloc();
+    const outcome = await bloc.deleteEntry(DATE, { kind: 'dayPlan', territory: TERRITORY });
+    expect(outcome.removed).toBe(true);
+    expect(server.requests({ path: DELETE }).map((r) => Object.fromEntries(r.fields).Type)).toEqual(
+      Array(sent).fill(''),
+    );
+    expect(await flags('dcrData')).toEqual(left);
+    // Offline the calls wait with the plan; otherwise they went with it.
+    expect((await flags('dcrToDoctor')).length).toBe(left.length);
+  });
+
+  it('a day deleted offline is sent by the next Submit, before the calls would be', async () => {
+    await storePlan();
+    await storeDoctor();
+    await setFlags('dcrToDoctor', 1);
+    await setFlags('dcrData', 1);
+    online = false;
+    const bloc = await openBloc();
+    await bloc.deleteEntry(DATE, { kind: 'dayPlan', territory: TERRITORY });
+    online = true;
+    expect((await bloc.submit(noRemarks))?.message?.text).toBe(`${NO_DAY_PLAN}2024-01-26`);
+    expect(server.requests({ path: DELETE })).toHaveLength(1);
+    expect(saves()).toHaveLength(0);
+  });
+});
+
+describe('editing a stored call', () => {
+  it.each([
+    [1, 2],
+    [0, 0],
+  ])(
+    'a doctor call at %i is reopened at %i, the day plan loaded first and the holder filled',
+    async (sync, after) => {
+      await storePlan();
+      const time = await storeDoctor({ DocRemark: 'Asked for samples' });
+      await setFlags('dcrToDoctor', sync);
+      const bloc = await openBloc();
+      const [call] = await bloc.getDoctors(bloc.dateValue);
+      expect(await bloc.editDoctor(DATE, call!)).toBe(true);
+      expect(dayPlan.selectedDateValue?.slice(0, 10)).toBe('2024-01-26');
+      expect(await flags('dcrToDoctor')).toEqual([[after, 0]]);
+      expect(doctor.selectedDoctor).toBe('Dr. Iyer');
+      expect(doctor.remarkValue).toBe('Asked for samples');
+      expect(doctor.selectedProductsValue.map((p) => [p.ky, p.quantity, p.detail, p.liked])).toEqual([
+        ['P1', 2, true, true],
+      ]);
+      expect(doctor.selectedInputListValue.map((i) => [i.ky, i.sampleQty])).toEqual([['I1', 3]]);
+      expect(doctor.kyDoctorValue).toBe('501');
+      expect(time).toBe(call!.time);
+    },
+  );
+
+  it('an institution call: type "Institute", key from "fkinstitution", a missing rate counts 1', async () => {
+    await storePlan();
+    await storeChemist({ FkChemist: '', Fkinstitution: '905', SlcNo: '' });
+    const db = await submitDb.database;
+    await db.execute("UPDATE chemistToProduct SET rate = '', pob = '3'");
+    await setFlags('dcrToChemist', 1);
+    const bloc = await openBloc();
+    const [call] = await bloc.getChemists(bloc.dateValue);
+    expect(await bloc.editChemist(DATE, call!)).toBe(true);
+    expect(await flags('dcrToChemist')).toEqual([[2, 0]]);
+    expect(chemist.selectedTypeValue).toBe('Institute');
+    expect(chemist.kyChemistValue).toBe('905');
+    expect(chemist.selectedProductsList.map((p) => [p.rate, p.value])).toEqual([[1, '3.00']]);
+    expect(chemist.amountMap.value).toMatchObject({ Payment: 'Cheque', Amount: '300', 'Cheque No': 'Q1' });
+  });
+});

@@ -574,7 +574,11 @@ describe('deleting from the review', () => {
       online = isOnline;
       const bloc = await openBloc();
       const [call] = await bloc.getDoctors(bloc.dateValue);
-      expect(await bloc.deleteEntry(DATE, { kind: 'doctor', call: call! })).toEqual({ removed, message });
+      expect(await bloc.deleteEntry(DATE, { kind: 'doctor', call: call! })).toEqual({
+        removed,
+        message,
+        ...(message === SERVER_ERROR ? { failed: true } : {}),
+      });
       const requests = server.requests({ path: DELETE });
       expect(requests).toHaveLength(sent);
       if (sent > 0)

@@ -68,6 +68,8 @@ export type ReviewKind = 'doctor' | 'chemist';
 export interface DeleteOutcome {
   removed: boolean;
   message: string | null;
+  /** No reply at all (the request failed): nothing changed, and the dialog stays to try again. */
+  failed?: true;
 }
 
 /** Where the submit sequence ended; the screen shows `message` (with "Fill Survey" when `survey.link`). */
@@ -409,7 +411,7 @@ export class SubmitBloc {
       reply = await this.delete(...this.deleteRequest(date, entry));
     } catch (error) {
       await this.report(error);
-      return { removed: false, message: SERVER_ERROR };
+      return { removed: false, message: SERVER_ERROR, failed: true };
     }
     if (accepted(reply)) await this.deleteFromDb(date, kind, time);
     return { removed: accepted(reply), message: msg(reply) };

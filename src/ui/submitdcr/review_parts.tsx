@@ -44,28 +44,31 @@ export function reviewDate(value: string | null | undefined): string {
 /** A bordered table of centred cells. */
 export function ReviewTable({ label, head, rows }: { label: string; head: string[]; rows: ReactNode[][] }) {
   return (
-    <table className="zolva-review-table" aria-label={label}>
-      <thead>
-        <tr>
-          {head.map((h) => (
-            <th key={h} scope="col">
-              {h}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((cells, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in stored order and never move
-          <tr key={i}>
-            {cells.map((c, j) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the header
-              <td key={j}>{c}</td>
+    // A wide table scrolls sideways rather than breaking its words.
+    <div className="zolva-review-scroll">
+      <table className="zolva-review-table" aria-label={label}>
+        <thead>
+          <tr>
+            {head.map((h) => (
+              <th key={h} scope="col">
+                {h}
+              </th>
             ))}
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {rows.map((cells, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in stored order and never move
+            <tr key={i}>
+              {cells.map((c, j) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the header
+                <td key={j}>{c}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 

@@ -103,7 +103,7 @@ function MissedRemarks({ asking, onDone }: { asking: Asking | null; onDone(): vo
           <IonTitle>Missed Doctors Remark</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="zolva-missed-body">
+      <IonContent className="zolva-missed-body">
         {asking?.missed.map((d) => (
           <div key={d.ky ?? d.name ?? ''} className="zolva-missed-row">
             <span className="zolva-missed-name">{d.name}</span>
@@ -130,7 +130,7 @@ function MissedRemarks({ asking, onDone }: { asking: Asking | null; onDone(): vo
             Submit
           </IonButton>
         </div>
-      </div>
+      </IonContent>
     </IonModal>
   );
 }
@@ -201,7 +201,7 @@ export function SubmitDCRPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void back().catch(report)}>
+            <IonButton fill="clear" aria-label="Back" onClick={() => void back().catch(report)}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -22,14 +22,7 @@ import { ChemistBloc } from '../../blocs/chemist_bloc';
 import { DayPlanBloc, type DcrButtons } from '../../blocs/dayplan_bloc';
 import { DoctorBloc } from '../../blocs/doctor_bloc';
 import { SubmitBloc, type SubmitOutcome } from '../../blocs/submitdcr_bloc';
-import {
-  compareDateTime,
-  dateTime,
-  formatYmd,
-  parseDateTime,
-  startOfDay,
-  todayMidnight,
-} from '../../models/core/datetime';
+import { formatYmd, parseDateTime, todayMidnight } from '../../models/core/datetime';
 import { displayDate } from '../../models/core/display_date';
 import type { Status } from '../../models/status';
 import type { MissedDoctor } from '../../models/validation';
@@ -39,24 +32,12 @@ import { useObservable } from '../../widgets/use_observable';
 import { showSaveMessage } from '../call_save';
 import { ChemistDCRPage, DoctorDCRPage, useLabel } from './call_tabs';
 import { DayPlanDCRPage } from './dayplan_tab';
+import { submitPickerRange } from './picker_range';
 import './submitdcr.css';
 
 const report = (error: unknown) => void sentryReport.reportError(error);
 const docLabel = (b: DayPlanBloc) => b.docLabel;
 const chemLabel = (b: DayPlanBloc) => b.chemLabel;
-
-/** The date picker's days: 1 January of last year to 1 January of next year; it opens inside them. */
-export function submitPickerRange(
-  shown: ReturnType<typeof todayMidnight>,
-  opened: ReturnType<typeof todayMidnight>,
-) {
-  const min = dateTime(opened.year - 1, 1, 1);
-  const max = dateTime(opened.year + 1, 1, 1);
-  let initial = startOfDay(shown);
-  if (compareDateTime(initial, min) < 0) initial = min;
-  if (compareDateTime(initial, max) > 0) initial = max;
-  return { min: formatYmd(min), max: formatYmd(max), initial: formatYmd(initial) };
-}
 
 interface Asking {
   date: string;

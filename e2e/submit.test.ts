@@ -126,3 +126,38 @@ describe('the submit screen', () => {
     );
   });
 });
+
+describe('the review cards', () => {
+  it('deletes an unsent call at once, and reopens a sent one in the DCR page on its tab', async () => {
+    await inContext(
+      async (context) => {
+        const { page, errors } = await openReview(context);
+        await tab(page, 'Doctor').click();
+        const gita = page.locator('article', { hasText: 'Dr Gita' });
+        await gita.getByRole('button', { name: 'Delete' }).click();
+        await page.locator('ion-alert:not(.overlay-hidden)').getByText('Do you want to delete this entry?').waitFor();
+        await shot(page, 'delete-question-390');
+        await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'Yes' }).click();
+        await gita.waitFor({ state: 'detached' });
+        await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+        expect(await query(page, 'SELECT name FROM dcrToDoctor')).toEqual([{ name: 'Dr Bala' }]);
+        expect(app.dev.requests({ path: '/DeleteDoctor/Delete' })).toEqual([]);
+
+        // Sent and reopened: the call goes back to 2 and the DCR page opens on the doctor tab.
+        await page.evaluate(() => window.submitPage.query('submit', 'UPDATE dcrToDoctor SET syncStatus = 1'));
+        await tab(page, 'Day Plan').click();
+        await tab(page, 'Doctor').click();
+        await page.locator('article', { hasText: 'Dr Bala' }).getByRole('button', { name: 'Edit' }).click();
+        await page.locator('ion-title', { hasText: /^DCR$/ }).waitFor();
+        await expect
+          .poll(() => query(page, 'SELECT syncStatus FROM dcrToDoctor'))
+          .toEqual([{ syncStatus: 2 }]);
+        await page.locator('.zolva-doctor-page').getByText('Dr Bala').first().waitFor();
+        await shot(page, 'edit-opened-390');
+        expect(await page.locator('.zolva-submit-page').count()).toBe(0);
+        expect(errors).toEqual([]);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
+  });
+});

@@ -512,6 +512,30 @@ describe('submit', () => {
     },
   );
 
+  it.each([
+    [
+      'a survey link',
+      'Fill the survey https://survey.example/a https://x.example',
+      'Fill the survey ',
+      'https://survey.example/a',
+    ],
+    ['a text that is no web address', 'Refused: httpfoo', 'Refused: httpfoo', null],
+  ])(
+    'a replay refusal with %s: the text before it, and "Fill Survey" only for a web address',
+    async (_, msg, text, link) => {
+      await storePlan();
+      await storeDoctor();
+      server.setFault({ path: SAVE, reply: { IsCritical: '1', MSG: msg }, times: 1 });
+      const bloc = await openBloc();
+      const outcome = await bloc.submit(noRemarks);
+      expect(outcome?.message).toEqual({
+        text,
+        link: link === null ? null : expect.stringContaining(link.trim()),
+      });
+      expect(server.requests({ path: SUBMIT })).toHaveLength(0);
+    },
+  );
+
   it('missed planned doctors: a reopened call counts as visited, an unsent one is missed; remarks go out', async () => {
     await master.execute(
       "INSERT INTO conConfig (kyConfigParameter, parameter, value) VALUES (901, 'CallPlanningImplemented', 'Y')",

@@ -127,6 +127,44 @@ describe('the submit screen', () => {
   });
 });
 
+describe('submit faults on the screen', () => {
+  it('offline says so and sends nothing; a refusal with a survey shows its sentence and Fill Survey', async () => {
+    await inContext(
+      async (context) => {
+        const { page, errors } = await openReview(context);
+        await context.setOffline(true);
+        await submitButton(page).click();
+        await page.locator('ion-toast').getByText('Saved Offline').waitFor();
+        expect(app.dev.requests({ path: SAVE })).toEqual([]);
+        await context.setOffline(false);
+
+        app.dev.setFault({
+          path: SAVE,
+          reply: { IsCritical: '1', MSG: 'Please fill the survey first https://survey.example/s1' },
+          times: 1,
+        });
+        await page.waitForTimeout(2500);
+        await submitButton(page).click();
+        const toast = page.locator('ion-toast');
+        await toast.getByText('Please fill the survey first', { exact: true }).waitFor();
+        await shot(page, 'survey-refusal-390');
+        // Progress ends with the refusal; nothing after the refused save went out.
+        await expect.poll(() => submitButton(page).getAttribute('disabled')).toBeNull();
+        expect(app.dev.requests({ path: SAVE })).toHaveLength(1);
+        expect(app.dev.requests({ path: SUBMIT })).toEqual([]);
+        expect(await query(page, 'SELECT syncStatus FROM dcrToDoctor')).toEqual([
+          { syncStatus: 0 },
+          { syncStatus: 0 },
+        ]);
+        await toast.locator('button', { hasText: /Fill Survey/i }).click();
+        await page.getByText('No route defined for survey', { exact: true }).waitFor();
+        expect(errors).toEqual([]);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
+  });
+});
+
 describe('the review cards', () => {
   it('deletes an unsent call at once, and reopens a sent one in the DCR page on its tab', async () => {
     await inContext(
@@ -135,7 +173,10 @@ describe('the review cards', () => {
         await tab(page, 'Doctor').click();
         const gita = page.locator('article', { hasText: 'Dr Gita' });
         await gita.getByRole('button', { name: 'Delete' }).click();
-        await page.locator('ion-alert:not(.overlay-hidden)').getByText('Do you want to delete this entry?').waitFor();
+        await page
+          .locator('ion-alert:not(.overlay-hidden)')
+          .getByText('Do you want to delete this entry?')
+          .waitFor();
         await shot(page, 'delete-question-390');
         await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'Yes' }).click();
         await gita.waitFor({ state: 'detached' });

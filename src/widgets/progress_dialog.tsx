@@ -79,14 +79,17 @@ export function ProgressDialogHost() {
         backdropDismiss={false}
         cssClass="zolva-progress-dialog"
       />
-      <IonLoading
-        isOpen={progress}
-        message={LOADING_TEXT}
-        spinner="circular"
-        backdropDismiss
-        cssClass="zolva-progress-dialog zolva-progress-dismissable"
-        onDidDismiss={progressDismissed}
-      />
+      {/* Mounted only while open: a closed one left in the page still caught taps. */}
+      {progress && (
+        <IonLoading
+          isOpen
+          message={LOADING_TEXT}
+          spinner="circular"
+          backdropDismiss
+          cssClass="zolva-progress-dialog zolva-progress-dismissable"
+          onDidDismiss={progressDismissed}
+        />
+      )}
     </>
   );
 }

@@ -536,6 +536,39 @@ describe('submit', () => {
     },
   );
 
+  it('ignores a second press while a sequence runs; the busy flag ends with it', async () => {
+    await storePlan();
+    await storeDoctor();
+    server.setFault({ path: SAVE, delayMs: 300, times: 1 });
+    const bloc = await openBloc();
+    const first = bloc.submit(noRemarks);
+    expect(bloc.isBusy).toBe(true);
+    expect(await bloc.submit(noRemarks)).toBeNull();
+    expect((await first)?.accepted).toBe(true);
+    expect(bloc.isBusy).toBe(false);
+    expect(saves()).toHaveLength(1);
+    expect(server.requests({ path: SUBMIT })).toHaveLength(1);
+  });
+
+  it('at logout forgets the lists, and a load under way publishes nothing', async () => {
+    await storePlan();
+    await storeDoctor();
+    const bloc = await openBloc();
+    await bloc.loadDoctors();
+    const load = bloc.loadChemists();
+    bloc.clear();
+    await load;
+    let doctors: unknown = 'none';
+    let chemists: unknown = 'none';
+    bloc.doctors.subscribe((v) => {
+      doctors = v;
+    });
+    bloc.chemists.subscribe((v) => {
+      chemists = v;
+    });
+    expect([doctors, chemists, bloc.noDcrActivity, bloc.isOpen]).toEqual([null, null, undefined, false]);
+  });
+
   it('missed planned doctors: a reopened call counts as visited, an unsent one is missed; remarks go out', async () => {
     await master.execute(
       "INSERT INTO conConfig (kyConfigParameter, parameter, value) VALUES (901, 'CallPlanningImplemented', 'Y')",

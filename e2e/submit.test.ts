@@ -202,3 +202,34 @@ describe('the review cards', () => {
     );
   });
 });
+
+describe('a failing delete', () => {
+  it('reports the lost request, keeps the dialog to try again, then deletes on the server', async () => {
+    await inContext(
+      async (context) => {
+        const { page, errors } = await openReview(context);
+        await page.evaluate(() => window.submitPage.query('submit', 'UPDATE dcrToDoctor SET syncStatus = 1'));
+        await page.evaluate(() => window.submitPage.refresh());
+        await tab(page, 'Doctor').click();
+        const bala = page.locator('article', { hasText: 'Dr Bala' });
+        await bala.waitFor();
+        app.dev.setFault({ path: '/DeleteDoctor/Delete', drop: true, times: 1 });
+        await bala.getByRole('button', { name: 'Delete' }).click();
+        const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+        await dialog.locator('button', { hasText: 'Yes' }).click();
+        await page.locator('ion-toast').getByText('Server Error', { exact: true }).waitFor();
+        await page.waitForTimeout(300);
+        expect(await dialog.count()).toBe(1);
+        expect(
+          await query(page, "SELECT syncStatus, deleteStatus FROM dcrToDoctor WHERE name = 'Dr Bala'"),
+        ).toEqual([{ syncStatus: 1, deleteStatus: 0 }]);
+        await dialog.locator('button', { hasText: 'Yes' }).click();
+        await bala.waitFor({ state: 'detached' });
+        expect(app.dev.requests({ path: '/DeleteDoctor/Delete' })).toHaveLength(2);
+        expect(await query(page, "SELECT name FROM dcrToDoctor WHERE name = 'Dr Bala'")).toEqual([]);
+        expect(errors.filter((e) => !/Failed to fetch|ERR_EMPTY_RESPONSE|net::/.test(e))).toEqual([]);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
+  });
+});

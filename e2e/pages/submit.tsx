@@ -30,6 +30,8 @@ export interface SubmitTestPage {
   /** Opens the submit screen for the stored day, as the day plan's "Review DCR" does. */
   review(): Promise<void>;
   lastSubmittedDate(): Promise<string | null>;
+  /** Publishes the date again, so the open tabs read the day afresh. */
+  refresh(): Promise<void>;
 }
 
 declare global {
@@ -186,6 +188,7 @@ async function main(): Promise<void> {
       await AppRoutes.pushNamed('submitdcr');
     },
     lastSubmittedDate: () => AppPreferences.getString('lastSubmittedDate'),
+    refresh: () => locator.get(SubmitBloc).updateDate(parseDateTime(D)),
   };
   createRoot(document.getElementById('root')!).render(<App firstRoute="host" router={new TestRouter()} />);
 }

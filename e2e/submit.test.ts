@@ -50,6 +50,38 @@ const tab = (page: Page, word: string) =>
 const submitButton = (page: Page) => page.locator('.zolva-submit-button');
 const query = (page: Page, sql: string) => page.evaluate((s) => window.submitPage.query('submit', s), sql);
 
+// Before the submission below: the server refuses deletes of a submitted day.
+describe('a failing delete', () => {
+  it('reports the lost request, keeps the dialog to try again, then deletes on the server', async () => {
+    await inContext(
+      async (context) => {
+        const { page, errors } = await openReview(context);
+        await page.evaluate(() => window.submitPage.query('submit', 'UPDATE dcrToDoctor SET syncStatus = 1'));
+        await page.evaluate(() => window.submitPage.refresh());
+        await tab(page, 'Doctor').click();
+        const bala = page.locator('article', { hasText: 'Dr Bala' });
+        await bala.waitFor();
+        app.dev.setFault({ path: '/DeleteDoctor/Delete', drop: true, times: 1 });
+        await bala.getByRole('button', { name: 'Delete' }).click();
+        const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+        await dialog.locator('button', { hasText: 'Yes' }).click();
+        await page.locator('ion-toast').getByText('Server Error', { exact: true }).waitFor();
+        await page.waitForTimeout(300);
+        expect(await dialog.count()).toBe(1);
+        expect(
+          await query(page, "SELECT syncStatus, deleteStatus FROM dcrToDoctor WHERE name = 'Dr Bala'"),
+        ).toEqual([{ syncStatus: 1, deleteStatus: 0 }]);
+        await dialog.locator('button', { hasText: 'Yes' }).click();
+        await bala.waitFor({ state: 'detached' });
+        expect(app.dev.requests({ path: '/DeleteDoctor/Delete' })).toHaveLength(2);
+        expect(await query(page, "SELECT name FROM dcrToDoctor WHERE name = 'Dr Bala'")).toEqual([]);
+        expect(errors.filter((e) => !/Failed to fetch|ERR_EMPTY_RESPONSE|net::/.test(e))).toEqual([]);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
+  });
+});
+
 describe('the submit screen', () => {
   it('submits a day stored offline: each kind replayed once, the missed doctor remarked, back to the first page', async () => {
     await inContext(
@@ -197,37 +229,6 @@ describe('the review cards', () => {
         await shot(page, 'edit-opened-390');
         expect(await page.locator('.zolva-submit-page').count()).toBe(0);
         expect(errors).toEqual([]);
-      },
-      { viewport: { width: 390, height: 844 } },
-    );
-  });
-});
-
-describe('a failing delete', () => {
-  it('reports the lost request, keeps the dialog to try again, then deletes on the server', async () => {
-    await inContext(
-      async (context) => {
-        const { page, errors } = await openReview(context);
-        await page.evaluate(() => window.submitPage.query('submit', 'UPDATE dcrToDoctor SET syncStatus = 1'));
-        await page.evaluate(() => window.submitPage.refresh());
-        await tab(page, 'Doctor').click();
-        const bala = page.locator('article', { hasText: 'Dr Bala' });
-        await bala.waitFor();
-        app.dev.setFault({ path: '/DeleteDoctor/Delete', drop: true, times: 1 });
-        await bala.getByRole('button', { name: 'Delete' }).click();
-        const dialog = page.locator('ion-alert:not(.overlay-hidden)');
-        await dialog.locator('button', { hasText: 'Yes' }).click();
-        await page.locator('ion-toast').getByText('Server Error', { exact: true }).waitFor();
-        await page.waitForTimeout(300);
-        expect(await dialog.count()).toBe(1);
-        expect(
-          await query(page, "SELECT syncStatus, deleteStatus FROM dcrToDoctor WHERE name = 'Dr Bala'"),
-        ).toEqual([{ syncStatus: 1, deleteStatus: 0 }]);
-        await dialog.locator('button', { hasText: 'Yes' }).click();
-        await bala.waitFor({ state: 'detached' });
-        expect(app.dev.requests({ path: '/DeleteDoctor/Delete' })).toHaveLength(2);
-        expect(await query(page, "SELECT name FROM dcrToDoctor WHERE name = 'Dr Bala'")).toEqual([]);
-        expect(errors.filter((e) => !/Failed to fetch|ERR_EMPTY_RESPONSE|net::/.test(e))).toEqual([]);
       },
       { viewport: { width: 390, height: 844 } },
     );

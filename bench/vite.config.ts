@@ -14,6 +14,7 @@ export default defineConfig({
         'sql-insert': `${pages}/sql-insert.html`,
         'sync-reader': `${pages}/sync-reader.html`,
         'sync-run': `${pages}/sync-run.html`,
+        'submit-review': `${pages}/submit-review.html`,
       },
     },
   },

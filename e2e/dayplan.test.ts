@@ -219,7 +219,8 @@ describe('the day plan', () => {
         expect(await page.locator('ion-button.zolva-dp-bottom-button').count()).toBe(0);
         await shot(page, 'leave-360');
         await page.locator('ion-button', { hasText: 'Review DCR' }).click();
-        await page.getByText('No route defined for submitdcr', { exact: true }).waitFor();
+        // The submit screen opens on the day plan's date.
+        await page.locator('.zolva-submit-date', { hasText: buttonText(day).slice(0, 10) }).waitFor();
         expect(errors).toEqual([]);
       },
       { viewport: { width: 360, height: 640 } },

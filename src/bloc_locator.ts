@@ -124,7 +124,15 @@ export async function setupLocator(target: Locator = locator, services?: Locator
       }),
   );
   target.registerStateHolder(LoginBloc, () => new LoginBloc());
-  target.registerLazySingleton(SubmitBloc, () => new SubmitBloc());
+  target.registerStateHolder(
+    SubmitBloc,
+    () =>
+      new SubmitBloc({
+        dayPlan: () => target.get(DayPlanBloc),
+        doctor: () => target.get(DoctorBloc),
+        chemist: () => target.get(ChemistBloc),
+      }),
+  );
   target.registerLazySingleton(SyncBloc, () => new SyncBloc());
   target.registerLazySingleton(TableBloc, () => new TableBloc());
   target.registerLazySingleton(TourPlanBloc, () => new TourPlanBloc());

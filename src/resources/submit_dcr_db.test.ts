@@ -421,6 +421,9 @@ describe('SubmitDbProvider', () => {
       // The call waiting for the server's delete is replaced like an unsent one.
       await p.saveDoctorCall(doctorCall(T3));
       expect(await flags('dcrToDoctor', "territory = 'T01'")).toEqual([[0, 0]]);
+      // The reopened call of T02 still counts as visited: the server holds it.
+      expect(await p.getSavedDoctors(DATE)).toEqual(['Dr. Iyer']);
+      await p.setDeleteStatus(DATE, 'doctor', T2);
       expect(await p.getSavedDoctors(DATE)).toEqual([]);
     });
 

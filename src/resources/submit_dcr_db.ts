@@ -29,6 +29,7 @@ import {
   callTowns,
   dayCount,
 } from './submit_dcr_db/review';
+import { type ChemistDayRows, chemistDay, type DoctorDayRows, doctorDay } from './submit_dcr_db/review_day';
 import { SUBMIT_TABLES } from './submit_dcr_db/schema';
 import {
   deleteEntry,
@@ -59,6 +60,7 @@ import type {
 import { dateKeyOf, fkChemistOf, writeChemistCall, writeDoctorCall } from './submit_dcr_db/writes';
 
 export type { DayPlanMap } from './submit_dcr_db/day_plan';
+export type { ChemistDayRows, DoctorDayRows } from './submit_dcr_db/review_day';
 export * from './submit_dcr_db/types';
 
 /** Day plans and calls a send would carry (never accepted, or reopened), and deletes not yet sent. */
@@ -238,7 +240,7 @@ export class SubmitDbProvider {
 
   // Status flags and deletes. A call is named by its `time`: two doctors of one name are two calls.
 
-  /** Reopens an accepted call for editing. */
+  /** Reopens an accepted call for editing; a call the server does not hold stays unsent. */
   async editSyncStatus(date: string, time: string, kind: string): Promise<void> {
     await reopenCall(await this.database, dateKeyOf(date), time, kind);
   }
@@ -289,7 +291,21 @@ export class SubmitDbProvider {
     return callsOfDay(await this.database, day);
   }
 
-  /** Names of the doctors whose calls of the date the server holds. */
+  /** Every live doctor call of the date, sent or not, with its children, read in one transaction. */
+  async doctorDay(date: string): Promise<DoctorDayRows[]> {
+    const day = dateKeyOf(date);
+    const db = await this.database;
+    return db.transaction((tx) => doctorDay(tx, day));
+  }
+
+  /** Every live chemist and institution call of the date with its children, in one transaction. */
+  async chemistDay(date: string): Promise<ChemistDayRows[]> {
+    const day = dateKeyOf(date);
+    const db = await this.database;
+    return db.transaction((tx) => chemistDay(tx, day));
+  }
+
+  /** Names of the doctors whose calls of the date the server holds (accepted, or reopened after). */
   async getSavedDoctors(date: string): Promise<Text[]> {
     const day = dateKeyOf(date);
     return acceptedDoctorNames(await this.database, day);

@@ -52,6 +52,8 @@ interface Entry {
 interface Navigator {
   push(path: string, action: 'push' | 'replace', animation?: AnimationBuilder): void;
   back(): void;
+  /** Shows `path` as the only page: the pages above it unmount. */
+  root(path: string): void;
 }
 
 // Pages pushed and still on the stack, by the id in their path.
@@ -60,6 +62,15 @@ let lastId = 0;
 let navigator: Navigator | null = null;
 let currentId: string | undefined;
 let router: RouteGenerator | null = null;
+// The path of a page opened by its address (not pushed), while it is mounted.
+let addressPage: string | null = null;
+
+/** The bottom page of the stack: the page opened by address, else the oldest pushed page still there. */
+function firstPagePath(): string | null {
+  if (addressPage !== null) return addressPage;
+  const first = entries.entries().next().value;
+  return first ? `/${encodeURIComponent(first[1].route.name)}/${first[0]}` : null;
+}
 
 /** Sets the route generator the named operations use; the app sets its own when it is made. */
 export function setNavigationRouter(r: RouteGenerator): void {
@@ -164,6 +175,12 @@ export const AppRoutes = {
     return open(routes().screenRoute(name, props), 'push', options.animation) as Promise<T | undefined>;
   },
 
+  /** Closes every page above the first one, so the user is back at the first screen. */
+  popToFirst(): void {
+    const path = firstPagePath();
+    if (path !== null) nav().root(path);
+  },
+
   /** Closes the current page, handing `value` to whoever pushed it. */
   pop(value?: unknown): void {
     const entry = currentId === undefined ? undefined : entries.get(currentId);
@@ -181,6 +198,7 @@ export function NavigationBinding(): null {
     navigator = {
       push: (path, action, animation) => ionRouter.push(path, 'forward', action, undefined, animation),
       back: () => ionRouter.goBack(),
+      root: (path) => ionRouter.push(path, 'root', 'push'),
     };
   });
   useEffect(
@@ -205,7 +223,14 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-function PageHost({ id, route }: { id: string | undefined; route: PageRoute }) {
+function PageHost({ id, route, path }: { id: string | undefined; route: PageRoute; path: string }) {
+  useEffect(() => {
+    if (id !== undefined) return;
+    addressPage = path;
+    return () => {
+      if (addressPage === path) addressPage = null;
+    };
+  }, [id, path]);
   useEffect(() => {
     const entry = id === undefined ? undefined : entries.get(id);
     if (!entry) return;
@@ -237,7 +262,7 @@ export function NamedPage({ fallbackName }: { fallbackName?: string }) {
     const id = params.id;
     const entry = id === undefined ? undefined : entries.get(id);
     const name = params.name ?? fallbackName ?? location.pathname.replace(/^\//, '');
-    return { id, route: entry?.route ?? routes().generateRoute({ name }) };
+    return { id, route: entry?.route ?? routes().generateRoute({ name }), path: location.pathname };
   });
-  return <PageHost id={page.id} route={page.route} />;
+  return <PageHost id={page.id} route={page.route} path={page.path} />;
 }

@@ -21,7 +21,7 @@ export const ROUTE_SCREENS: RouteScreens = {
   imagePreview: lazyScreen(() => import('../ui/image_preview').then((m) => m.ImagePreviewScreen)),
   dp: lazyScreen(() => import('../ui/Dayplan/dayplan').then((m) => m.DayPlan)),
   dcr: lazyScreen(() => import('../ui/dcr/dcr_page').then((m) => m.DCRPage)),
-  submitdcr: null,
+  submitdcr: lazyScreen(() => import('../ui/submitdcr/submitdcr').then((m) => m.SubmitDCRPage)),
   dcrSummary: null,
   pendingDCR: null,
   tp: lazyScreen(() => import('../ui/tourplan/tourplan').then((m) => m.TourPlanPage)),

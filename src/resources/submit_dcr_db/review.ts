@@ -41,10 +41,10 @@ export function callsOfDay(db: SqlDatabase, day: string): Promise<DataExists> {
   }));
 }
 
-/** Names of the doctors whose calls of the date the server holds. */
+/** Names of the doctors whose calls of the date the server holds: accepted, or reopened after. */
 export async function acceptedDoctorNames(q: SqlExecutor, day: string): Promise<Text[]> {
   const rows = await q.query<{ name: Text }>(
-    'SELECT name FROM dcrToDoctor WHERE dcrDate = ? AND syncStatus = 1 AND deleteStatus IS NOT 1 ORDER BY rowid',
+    'SELECT name FROM dcrToDoctor WHERE dcrDate = ? AND syncStatus IN (1, 2) AND deleteStatus IS NOT 1 ORDER BY rowid',
     [day],
   );
   return rows.map((r) => r.name);

@@ -17,9 +17,15 @@ function pendingTable(kind: string): EntryTable {
   return kind === 'Doctor' ? 'dcrToDoctor' : 'dcrToChemist';
 }
 
-/** Reopens an accepted call for editing. */
+/**
+ * Reopens an accepted call for editing. A call the server does not hold stays 0: at 2 it would
+ * never be sent, and the day could be submitted without it.
+ */
 export async function reopenCall(q: SqlExecutor, day: string, time: string, kind: string): Promise<void> {
-  await q.execute(`UPDATE ${callTable(kind)} SET syncStatus = 2 WHERE dcrDate = ? AND time = ?`, [day, time]);
+  await q.execute(
+    `UPDATE ${callTable(kind)} SET syncStatus = 2 WHERE dcrDate = ? AND time = ? AND syncStatus = 1`,
+    [day, time],
+  );
 }
 
 /** Marks a call as waiting for the server's delete. */
@@ -56,11 +62,15 @@ export async function deleteEntry(
   return result.changes;
 }
 
-/** Entries of the date never accepted (`syncStatus` 0); a reopened one counts only once stored again. */
+/**
+ * Entries of the date never accepted (`syncStatus` 0); a reopened one counts only once stored again.
+ * One waiting for its delete is no save: a day deleted offline has no live plan to carry its calls.
+ */
 export function pendingSaveRows(q: SqlExecutor, kind: string, day: string): Promise<SqlRow[]> {
-  return q.query(`SELECT * FROM ${pendingTable(kind)} WHERE dcrDate = ? AND syncStatus = 0 ORDER BY rowid`, [
-    day,
-  ]);
+  return q.query(
+    `SELECT * FROM ${pendingTable(kind)} WHERE dcrDate = ? AND syncStatus = 0 AND deleteStatus IS NOT 1 ORDER BY rowid`,
+    [day],
+  );
 }
 
 export function pendingDeleteRows(q: SqlExecutor, kind: string, day: string): Promise<SqlRow[]> {

@@ -17,6 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { merge } from 'rxjs';
 import { locator } from '../../bloc_locator';
 import { DayPlanBloc, type DcrButtons } from '../../blocs/dayplan_bloc';
+import { SubmitBloc } from '../../blocs/submitdcr_bloc';
 import { type DateTime, formatYmd, parseDateTime, todayMidnight } from '../../models/core/datetime';
 import { displayButtonDate } from '../../models/core/display_date';
 import { isRepresentative, userLevel } from '../../models/core/user_level';
@@ -257,7 +258,11 @@ export function DayPlan({ pending }: { pending: boolean }) {
             <IonButton
               fill="clear"
               className="zolva-dp-review"
-              onClick={() => void AppRoutes.pushNamed('submitdcr')}
+              onClick={() => {
+                const date = bloc.selectedDateValue;
+                if (date !== null) void locator.get(SubmitBloc).updateDate(parseDateTime(date)).catch(report);
+                void AppRoutes.pushNamed('submitdcr');
+              }}
             >
               Review DCR
             </IonButton>

@@ -18,6 +18,8 @@ import { locator } from '../../bloc_locator';
 import { ChemistBloc } from '../../blocs/chemist_bloc';
 import { DayPlanBloc, type DcrButtons } from '../../blocs/dayplan_bloc';
 import { DoctorBloc } from '../../blocs/doctor_bloc';
+import { SubmitBloc } from '../../blocs/submitdcr_bloc';
+import { parseDateTime } from '../../models/core/datetime';
 import { sentryReport } from '../../resources/sentry';
 import { AppRoutes } from '../../routes/app_routes';
 import { ChemistPage } from '../chemist/chemist_page';
@@ -25,6 +27,8 @@ import { DoctorPage } from '../doctor/doctor';
 import { CHEMIST_TAB, DOCTOR_TAB, dcrTabs } from './dcr_tabs';
 import { useLeaveGuard } from './leave_guard';
 import './dcr_page.css';
+
+const report = (error: unknown) => void sentryReport.reportError(error);
 
 export const LEAVE_QUESTION = 'Unsaved data will be lost.\nDo you really want to go back?';
 
@@ -98,7 +102,13 @@ export function DCRPage({ entryType, allowedTypes }: DCRPageProps) {
     });
   }
 
-  const reviewDcr = () => leave(() => AppRoutes.replaceNamed('submitdcr'));
+  const reviewDcr = () =>
+    leave(() => {
+      const date = dayPlan.selectedDateValue;
+      // The submit screen follows the date once its check is done; the page opens at once.
+      if (date !== null) void locator.get(SubmitBloc).updateDate(parseDateTime(date)).catch(report);
+      AppRoutes.replaceNamed('submitdcr');
+    });
 
   const tabs = rights ? dcrTabs(rights, allowedTypes, chosen) : null;
   const live = () => mounted.current;

@@ -78,6 +78,13 @@ export function companyApp(parts: CompanyAppParts): Hono<Env> {
       c.env.incoming.socket.destroy();
       return c.body(null, 503);
     }
+    if (fault.reply) return c.json(fault.reply, 200);
+    if (fault.dropAfter) {
+      // The endpoint has acted (a save is stored); only its answer is lost.
+      await next();
+      c.env.incoming.socket.destroy();
+      return;
+    }
     const status = fault.status ?? 200;
     // These statuses cannot carry a body at all.
     if (status === 204 || status === 205 || status === 304) return c.body(null, status);

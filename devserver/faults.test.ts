@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MALFORMED_BODY } from './company-app';
-import { DEMO_COMPANY_CODE } from './demo/generate';
+import { DEMO_COMPANY_CODE, DEMO_USER_ID } from './demo/generate';
 import { type DevServer, startDevServer } from './server';
 
 const LOGO = '/zolvaapi/api/FetchLogo/Logo';
@@ -135,6 +135,41 @@ describe('faults', () => {
     expect(performance.now() - started).toBeLessThan(5_000);
   });
 
+  const SAVE = '/dcrsaving/dcrsave';
+  const saveDay = (date: string) =>
+    fetch(`${server.url}${SAVE}`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        UserID: DEMO_USER_ID,
+        CompanyCode: DEMO_COMPANY_CODE,
+        DCRData: JSON.stringify([{ dcr_date: date, dcr_to_doctor: [] }]),
+      }),
+    });
+  const heldDays = () => server.savedDays().map((d) => d.date);
+
+  it('answers a given JSON object with 200 in place of the endpoint, which does nothing', async () => {
+    server.setFault({
+      path: SAVE,
+      reply: { IsCritical: '1', MSG: 'Fill http://survey.example/s' },
+      times: 1,
+    });
+    const res = await saveDay('2020-02-03');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ IsCritical: '1', MSG: 'Fill http://survey.example/s' });
+    expect(heldDays()).not.toContain('2020-02-03');
+    // `times` counted it: the next save reaches the endpoint.
+    expect((await (await saveDay('2020-02-03')).json()).IsCritical).toBe('0');
+    expect(heldDays()).toContain('2020-02-03');
+  });
+
+  it('lets the endpoint act and then cuts the connection: the reply is lost, the save is held', async () => {
+    server.setFault({ path: SAVE, dropAfter: true, times: 1 });
+    await expect(saveDay('2020-02-04')).rejects.toThrow(TypeError);
+    expect(heldDays()).toContain('2020-02-04');
+    expect(server.savedDays().find((d) => d.date === '2020-02-04')?.saves).toBe(1);
+    expect((await saveDay('2020-02-04')).status).toBe(200);
+  });
+
   it('refuses a fault the control API would refuse', () => {
     expect(() => server.setFault({ path: LOGO })).toThrow(TypeError);
     expect(() => server.setFault({ path: 'login', status: 500 })).toThrow(TypeError);
@@ -177,6 +212,11 @@ describe('control API', () => {
     [{ path: LOGO, drop: 'yes' }, /drop/],
     [{ path: LOGO, drop: true, times: 0 }, /times/],
     [{ path: LOGO, drop: true, repeat: 2 }, /unknown key repeat/],
+    [{ path: LOGO, reply: '{"IsCritical":"0"}' }, /reply/],
+    [{ path: LOGO, reply: [] }, /reply/],
+    [{ path: LOGO, dropAfter: 1 }, /dropAfter/],
+    [{ path: LOGO, reply: {}, drop: true }, /one way/],
+    [{ path: LOGO, dropAfter: true, status: 500 }, /one way/],
     [[{ path: LOGO, drop: true }], /object/],
   ])('refuses the fault %j', async (fault, message) => {
     const res = await postFault(fault);

@@ -9,6 +9,10 @@ export interface FaultSpec {
   malformed?: boolean;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Answer this JSON object with 200 in place of the endpoint, which does nothing. */
+  reply?: Record<string, unknown>;
+  /** Let the endpoint act, then destroy the connection before its answer leaves: a lost reply. */
+  dropAfter?: boolean;
   /** How many requests it applies to; absent = until cleared. */
   times?: number;
 }
@@ -19,7 +23,7 @@ export const MAX_DELAY_MS = 600_000;
 export function parseFault(input: unknown): FaultSpec | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'a fault is a JSON object';
   const o = input as Record<string, unknown>;
-  const known = new Set(['path', 'status', 'delayMs', 'malformed', 'drop', 'times']);
+  const known = new Set(['path', 'status', 'delayMs', 'malformed', 'drop', 'reply', 'dropAfter', 'times']);
   const unknown = Object.keys(o).filter((k) => !known.has(k));
   if (unknown.length > 0) return `unknown key ${unknown[0]}`;
   if (typeof o.path !== 'string' || !o.path.startsWith('/')) return 'path must be a text starting with "/"';
@@ -35,17 +39,33 @@ export function parseFault(input: unknown): FaultSpec | string {
     if (!whole(o.delayMs, 0, MAX_DELAY_MS)) return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`;
     fault.delayMs = o.delayMs as number;
   }
-  for (const flag of ['malformed', 'drop'] as const) {
+  for (const flag of ['malformed', 'drop', 'dropAfter'] as const) {
     if (o[flag] === undefined) continue;
     if (typeof o[flag] !== 'boolean') return `${flag} must be true or false`;
     fault[flag] = o[flag];
+  }
+  if (o.reply !== undefined) {
+    if (typeof o.reply !== 'object' || o.reply === null || Array.isArray(o.reply)) {
+      return 'reply must be a JSON object';
+    }
+    fault.reply = o.reply as Record<string, unknown>;
+  }
+  const answers = [
+    fault.status !== undefined,
+    !!fault.malformed,
+    !!fault.drop,
+    !!fault.reply,
+    !!fault.dropAfter,
+  ];
+  if (answers.filter(Boolean).length > 1 && !(fault.status !== undefined && fault.malformed)) {
+    return 'a fault answers one way: status (with malformed), drop, reply or dropAfter';
   }
   if (o.times !== undefined) {
     if (!whole(o.times, 1, Number.MAX_SAFE_INTEGER)) return 'times must be a whole number >= 1';
     fault.times = o.times as number;
   }
-  if (fault.status === undefined && fault.delayMs === undefined && !fault.malformed && !fault.drop) {
-    return 'a fault needs at least one of status, delayMs, malformed, drop';
+  if (fault.delayMs === undefined && !answers.some(Boolean)) {
+    return 'a fault needs at least one of status, delayMs, malformed, drop, reply, dropAfter';
   }
   return fault;
 }

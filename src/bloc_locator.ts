@@ -107,7 +107,10 @@ export async function setupLocator(target: Locator = locator, services?: Locator
   target.registerLazySingleton(ChemistBloc, () => new ChemistBloc());
   target.registerStateHolder(CompanyCodeBloc, () => new CompanyCodeBloc());
   target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc());
-  target.registerLazySingleton(DoctorBloc, () => new DoctorBloc());
+  target.registerStateHolder(
+    DoctorBloc,
+    () => new DoctorBloc({ geoLocation: () => target.get(HomeBloc).geoLocation }),
+  );
   target.registerStateHolder(
     HomeBloc,
     () =>

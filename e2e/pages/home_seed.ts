@@ -2,6 +2,7 @@
 // databases) and reads it back afterwards. It runs on the app's origin while the app is closed:
 // the database files belong to one tab at a time.
 
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { installBrowserPlatform } from '../../src/app_wiring';
 import { now, toIso } from '../../src/models/core/datetime';
 import { CapacitorFiles } from '../../src/platform/files_browser';
@@ -20,6 +21,8 @@ export interface HomeSeed {
   password?: string | null;
   sync?: readonly Statement[];
   submit?: readonly Statement[];
+  /** Photograph files to write into the documents folder: path there, and the file's size in bytes. */
+  photos?: Readonly<Record<string, number>>;
 }
 
 export interface HomeSeedPage {
@@ -46,7 +49,7 @@ async function main(): Promise<void> {
     db === 'sync' ? SyncDbProvider.db.database : SubmitDbProvider.db.database;
 
   window.homeSeed = {
-    async seed({ prefs = {}, password, sync = [], submit = [] }) {
+    async seed({ prefs = {}, password, sync = [], submit = [], photos = {} }) {
       const store = new AppPreferences();
       for (const [key, value] of Object.entries(prefs)) {
         if (value === null) store.remove(key);
@@ -57,6 +60,16 @@ async function main(): Promise<void> {
       else if (password !== undefined) await AppPreferences.setPassword(password);
       for (const [text, params] of sync) await (await database('sync')).execute(text, params);
       for (const [text, params] of submit) await (await database('submit')).execute(text, params);
+      for (const [path, size] of Object.entries(photos)) {
+        const bytes = new Uint8Array(size).map((_, i) => i % 251);
+        // The web layer keeps a file written as a Blob.
+        await Filesystem.writeFile({
+          path,
+          data: new Blob([bytes]),
+          directory: Directory.Documents,
+          recursive: true,
+        });
+      }
       await AppPreferences.saved();
     },
     query: async (db, text, params) => (await database(db)).query(text, params),

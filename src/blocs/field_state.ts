@@ -28,6 +28,11 @@ export class ValidatedField {
     return this.subject.value;
   }
 
+  /** Shows `error` on the text as it is, until the next `set` or `clear` (a check run on a press). */
+  fail(error: string): void {
+    this.subject.next({ value: this.subject.value.value, error });
+  }
+
   /** The last text typed, valid or not. */
   get value(): string | null {
     return this.subject.value.value;

@@ -15,6 +15,7 @@ import {
   docInputRows,
   docJointWorkingRows,
   docProductRows,
+  doctorCallRows,
   doctorRows,
   imageRows,
   receiptRows,
@@ -49,6 +50,7 @@ import type {
   DocToJointWorkingRow,
   DocToProductRow,
   DoctorCallEntry,
+  DoctorSendRows,
   ImageRow,
   Text,
 } from './submit_dcr_db/types';
@@ -177,6 +179,13 @@ export class SubmitDbProvider {
   /** Live doctor calls of the date; without a mode only the unsent ones (new and reopened). */
   async getDoctors(date: string, mode?: string | null): Promise<DcrToDoctorRow[]> {
     return doctorRows(await this.database, dateKeyOf(date), mode != null);
+  }
+
+  /** The live call stored under `time` with all its children, read together; null when there is none. */
+  async doctorCall(date: string, time: string): Promise<DoctorSendRows | null> {
+    const day = dateKeyOf(date);
+    const db = await this.database;
+    return db.transaction((tx) => doctorCallRows(tx, day, time));
   }
 
   async getDocProduct(time: string): Promise<DocToProductRow[]> {

@@ -23,6 +23,10 @@ export const ConfigParameter = {
   MGRAutoFetchDCRTownDoctorsBasedOn: 'MGRAutoFetchDCRTownDoctorsBasedOn',
   PendingDoctorVisitsOnApp: 'PendingDoctorVisitsOnApp',
   PendingDoctorVisitsForLevels: 'PendingDoctorVisitsForLevels',
+  SampleCompulsoryCheckRequired: 'SampleCompulsoryCheckRequired',
+  InputCompulsoryCheckRequired: 'InputCompulsoryCheckRequired',
+  DetailDoctorName: 'DetailDoctorName',
+  DCRDoctorLocality: 'DCRDoctorLocality',
 } as const;
 
 export type ConfigParameter = (typeof ConfigParameter)[keyof typeof ConfigParameter];

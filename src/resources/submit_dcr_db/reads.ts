@@ -5,9 +5,11 @@ import type {
   ChemistToProductRow,
   DcrToChemistRow,
   DcrToDoctorRow,
+  DocAmtReceiptRow,
   DocToInputRow,
   DocToJointWorkingRow,
   DocToProductRow,
+  DoctorSendRows,
   ImageRow,
   Text,
 } from './types';
@@ -89,4 +91,25 @@ export function acceptedChemistCalls(q: SqlExecutor, check: ChemistCheckMap): Pr
       'AND syncStatus = 1 AND deleteStatus IS NOT 1 ORDER BY rowid',
     [day, check.territory ?? null, key],
   );
+}
+
+/** The live doctor call stored under `time` on the date with all its children; null when there is none. */
+export async function doctorCallRows(
+  q: SqlExecutor,
+  day: string,
+  time: string,
+): Promise<DoctorSendRows | null> {
+  const [row] = await q.query<DcrToDoctorRow>(
+    'SELECT * FROM dcrToDoctor WHERE dcrDate = ? AND time = ? AND deleteStatus IS NOT 1',
+    [day, time],
+  );
+  if (!row) return null;
+  return {
+    row,
+    jointWorkers: await docJointWorkingRows(q, time),
+    products: await docProductRows(q, time),
+    inputs: await docInputRows(q, time),
+    receipts: await receiptRows<DocAmtReceiptRow>(q, true, time),
+    images: await imageRows(q, true, time),
+  };
 }

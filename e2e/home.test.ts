@@ -398,7 +398,7 @@ describe('the "DCR" button', () => {
             expect(Date.now() - shown).toBeGreaterThanOrEqual(1_500);
           }
           expect(new URL(page.url()).pathname).toBe('/home');
-          expect(await page.getByText('No route defined for dp').count()).toBe(0);
+          expect(await page.locator('ion-title', { hasText: 'Day Plan' }).count()).toBe(0);
           if (options.serverRefuses) {
             const [check] = app.dev.requests({ path: '/BackDatedEntry/BackDated' });
             expect(Object.fromEntries(check!.fields)).toMatchObject({ CallDate: ymd(dateChecked()) });
@@ -416,7 +416,7 @@ describe('the "DCR" button', () => {
       await expect.poll(() => syncRequests('1').length).toBe(6);
       app.dev.clearRequests();
       await dcrButton(page).click();
-      await page.getByText('No route defined for dp', { exact: true }).waitFor();
+      await page.locator('ion-title', { hasText: 'Day Plan' }).waitFor();
       await page.waitForTimeout(500);
       expect(syncRequests('1')).toEqual([]);
       await page.goBack();

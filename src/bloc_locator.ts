@@ -104,9 +104,12 @@ export const locator = new Locator();
  * of a user's to forget yet.
  */
 export async function setupLocator(target: Locator = locator, services?: LocatorServices): Promise<void> {
-  target.registerLazySingleton(ChemistBloc, () => new ChemistBloc());
+  target.registerStateHolder(
+    ChemistBloc,
+    () => new ChemistBloc({ geoLocation: () => target.get(HomeBloc).geoLocation }),
+  );
   target.registerStateHolder(CompanyCodeBloc, () => new CompanyCodeBloc());
-  target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc());
+  target.registerStateHolder(DayPlanBloc, () => new DayPlanBloc({ home: () => target.get(HomeBloc) }));
   target.registerStateHolder(
     DoctorBloc,
     () => new DoctorBloc({ geoLocation: () => target.get(HomeBloc).geoLocation }),

@@ -50,9 +50,7 @@ describe('the state holders expose each stream once', () => {
   // A getter that made a new observable at each read would make a screen subscribe at each render.
   const login = new LoginBloc();
   const company = new CompanyCodeBloc();
-  const dayPlan = new DayPlanBloc({
-    repository: () => ({ syncDbProvider: { getHolidays: async () => [] } }),
-  });
+  const dayPlan = new DayPlanBloc();
   const home = new HomeBloc();
   it.each([
     [
@@ -72,6 +70,9 @@ describe('the state holders expose each stream once', () => {
         'deviation',
         'isDoctorAllowed',
         'isChemistAllowed',
+        'enabledTypes',
+        'status',
+        'submitInfo',
         'selectedDay',
         'selectedDate',
       ],

@@ -17,6 +17,7 @@ import { MemoryPreferences } from '../platform/preferences_memory';
 import { createNodeSqlFactory } from '../platform/sql/node';
 import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
 import { BackDatedProvider } from '../resources/back_dated_api';
+import { Repository } from '../resources/repository';
 import { overrideSettings, resetSettings } from '../resources/settings';
 import { SyncDbProvider } from '../resources/sync_db';
 import { SYNC_TABLES } from '../resources/sync_db/tables';
@@ -250,7 +251,7 @@ interface RigOptions {
 
 function rig(o: RigOptions): Rig {
   const { reports } = freshState({ ...USER, ...o.prefs });
-  const dayPlan = new DayPlanBloc({ repository: () => ({ syncDbProvider: syncDb }) });
+  const dayPlan = new DayPlanBloc({ repository: () => new Repository({ syncDbProvider: syncDb }) });
   const location = o.location ?? new FakeLocation();
   const sync = new FakeSync();
   const login = new FakeLogin();
@@ -649,12 +650,12 @@ describe('home screen reads', () => {
 
 describe('DayPlanBloc services of the home screen', () => {
   it('getHolidays gives the active holidays as days', async () => {
-    const dayPlan = new DayPlanBloc({ repository: () => ({ syncDbProvider: syncDb }) });
+    const dayPlan = new DayPlanBloc({ repository: () => new Repository({ syncDbProvider: syncDb }) });
     expect(await dayPlan.getHolidays).toEqual(['2024-03-16', '2024-03-29']);
   });
 
   it('clearDayPlan empties the plan and publishes the empty values', () => {
-    const dayPlan = new DayPlanBloc({ repository: () => ({ syncDbProvider: syncDb }) });
+    const dayPlan = new DayPlanBloc({ repository: () => new Repository({ syncDbProvider: syncDb }) });
     dayPlan.updateWT('Field Work');
     dayPlan.updateJw([DcrJointWorking.create({ name: 'Ravi', territory: 'TER2' })]);
     dayPlan.updateTown([DcrTown.create({ name: 'Pune', fkTown: 'T1' })]);

@@ -27,6 +27,7 @@ import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
 import type { BulletinRow, DashboardRow, SyncDbProvider } from '../resources/sync_db';
 import { autoFetchParameter } from '../resources/sync_db/config_queries';
+import { nextDateToCheck } from './default_date';
 
 export const OFFLINE_WITH_COMPULSORY_LOCATION = 'Cannot enter dayPlan in offline mode';
 export const NO_COORDINATES =
@@ -252,7 +253,8 @@ export class HomeBloc {
     this.geoLocation = this.parts.location().geoLocation;
     const last = await this.parts.preference('lastSubmittedDate');
     if (last) {
-      const result = await this.validateDate(await this.nextDateToCheck(last));
+      const holidays = await this.parts.dayPlan().getHolidays;
+      const result = await this.validateDate(nextDateToCheck(last, this.today(), holidays));
       if (!result.isValid) return result;
     }
     this.setGeoConfigParameter().catch((error: unknown) => this.parts.report(error, stackOf(error)));
@@ -261,18 +263,6 @@ export class HomeBloc {
     if (!online && compulsory) return refused(OFFLINE_WITH_COMPULSORY_LOCATION);
     if (compulsory && this.geoLocation === '') return refused(NO_COORDINATES);
     return VALID;
-  }
-
-  /** The day after the last submitted one, past Sundays and holidays; today when that is not before today. */
-  private async nextDateToCheck(lastSubmitted: string): Promise<DateTime> {
-    const parsed = tryParseDateTime(lastSubmitted);
-    if (!parsed) throw new RangeError(`lastSubmittedDate is not a date: "${lastSubmitted}"`);
-    const last = startOfDay(toLocal(parsed));
-    const today = this.today();
-    let next = daysBetween(today, last) === 0 ? today : addDays(last, 1);
-    const holidays = new Set(await this.parts.dayPlan().getHolidays);
-    while (weekday(next) === 7 || holidays.has(formatYmd(next))) next = addDays(next, 1);
-    return daysBetween(today, next) < 0 ? next : today;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { DcrImageModel } from '../models/save_dcr';
+import { type DcrData, DcrImageModel } from '../models/save_dcr';
 import type { Status } from '../models/status';
 import type { FilePort } from '../platform/files';
 import { PhotographError, type SaveProvider } from './save_api';
@@ -77,6 +77,17 @@ export class EntrySender {
       },
     });
     return { status, times: sentTimes(rows, kind), plan: rows.plan };
+  }
+
+  /**
+   * The date's live day plan as a send carries it, without calls, read in one transaction; null
+   * when the date has none.
+   */
+  async dayPlanRecord(date: string): Promise<DcrData | null> {
+    const day = dateKeyOf(date);
+    const db = await this.submitDb.database;
+    const rows = await db.transaction((tx) => readSendRows(tx, day, 'dayPlan'));
+    return rows ? daySendRecord(rows, 'dayPlan', () => []) : null;
   }
 
   /**

@@ -10,6 +10,7 @@ import { openSubmitDb } from './submit_dcr_db/open';
 import {
   acceptedChemistCalls,
   acceptedDoctorCalls,
+  chemistCallRows,
   chemistProductRows,
   chemistRows,
   docInputRows,
@@ -41,6 +42,7 @@ import type {
   AmtReceiptRow,
   ChemistCallEntry,
   ChemistCheckMap,
+  ChemistSendRows,
   ChemistToProductRow,
   DataExists,
   DayCount,
@@ -221,6 +223,13 @@ export class SubmitDbProvider {
 
   async getChemists(date: string, mode?: string | null): Promise<DcrToChemistRow[]> {
     return chemistRows(await this.database, dateKeyOf(date), mode != null);
+  }
+
+  /** The live call of the date with that time stamp and its children, read together; null when there is none. */
+  async chemistCall(date: string, time: string): Promise<ChemistSendRows | null> {
+    const day = dateKeyOf(date);
+    const db = await this.database;
+    return db.transaction((tx) => chemistCallRows(tx, day, time));
   }
 
   async getChemProduct(time: string): Promise<ChemistToProductRow[]> {

@@ -4,11 +4,18 @@ import { useSyncExternalStore } from 'react';
 export const LOADING_TEXT = 'Fetching location....';
 
 let openCount = 0;
+// The dialog a tap outside closes; each open gets a fresh id so a late close of an old one does nothing.
+let progressId = 0;
+let progressOpen = false;
 const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const l of listeners) l();
+}
 
 function changed(delta: number): void {
   openCount = Math.max(0, openCount + delta);
-  for (const l of listeners) l();
+  notify();
 }
 
 /**
@@ -25,6 +32,27 @@ export function showLoading(): () => void {
   };
 }
 
+/**
+ * Opens the "Fetching location...." dialog that a tap outside closes; returns at once with the
+ * function that closes it (nothing once it was closed either way).
+ */
+export function showProgress(): () => void {
+  const id = ++progressId;
+  progressOpen = true;
+  notify();
+  return () => {
+    if (id !== progressId || !progressOpen) return;
+    progressOpen = false;
+    notify();
+  };
+}
+
+function progressDismissed(): void {
+  if (!progressOpen) return;
+  progressOpen = false;
+  notify();
+}
+
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -37,13 +65,28 @@ export function ProgressDialogHost() {
     () => openCount > 0,
     () => false,
   );
+  const progress = useSyncExternalStore(
+    subscribe,
+    () => progressOpen,
+    () => false,
+  );
   return (
-    <IonLoading
-      isOpen={open}
-      message={LOADING_TEXT}
-      spinner="circular"
-      backdropDismiss={false}
-      cssClass="zolva-progress-dialog"
-    />
+    <>
+      <IonLoading
+        isOpen={open}
+        message={LOADING_TEXT}
+        spinner="circular"
+        backdropDismiss={false}
+        cssClass="zolva-progress-dialog"
+      />
+      <IonLoading
+        isOpen={progress}
+        message={LOADING_TEXT}
+        spinner="circular"
+        backdropDismiss
+        cssClass="zolva-progress-dialog zolva-progress-dismissable"
+        onDidDismiss={progressDismissed}
+      />
+    </>
   );
 }

@@ -46,7 +46,34 @@ function fromProduct(p: RatedProductSource): ChemistProductModel | null {
   return p.rate === null ? null : create(p.kyProduct, p.name, p.rate);
 }
 
-export const ChemistProductModel = { create, copyWith, fromProduct };
+/** A stored product row of a chemist call, as the call is read back. */
+export interface ChemistProductRowSource {
+  productId: string | null;
+  name: string | null;
+  pob: string | null;
+  rate: string | null;
+  remark: string | null;
+}
+
+/** A whole number written in decimal digits; anything else is no quantity. */
+function wholeNumber(text: string | null): number | null {
+  const t = text?.trim() ?? '';
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A call's stored product again: an empty or unreadable rate counts as 1, the value is worked out anew. */
+function fromRow(row: ChemistProductRowSource): ChemistProductModel {
+  const rateText = row.rate?.trim() ?? '';
+  const rate = rateText === '' ? Number.NaN : Number(rateText);
+  return create(row.productId, row.name, Number.isFinite(rate) ? rate : 1, {
+    pob: wholeNumber(row.pob),
+    remark: row.remark,
+  });
+}
+
+export const ChemistProductModel = { create, copyWith, fromProduct, fromRow };
 
 export const ChemistProductItem: ItemSearchType<ChemistProductModel> = {
   typeName: 'ChemistProductModel',

@@ -2,7 +2,9 @@ import type { SqlExecutor } from '../../platform/sql/port';
 import type {
   AmtReceiptRow,
   ChemistCheckMap,
+  ChemistSendRows,
   ChemistToProductRow,
+  ChmAmtReceiptRow,
   DcrToChemistRow,
   DcrToDoctorRow,
   DocAmtReceiptRow,
@@ -111,5 +113,24 @@ export async function doctorCallRows(
     inputs: await docInputRows(q, time),
     receipts: await receiptRows<DocAmtReceiptRow>(q, true, time),
     images: await imageRows(q, true, time),
+  };
+}
+
+/** One live chemist or institution call of the date with its children; null when there is none. */
+export async function chemistCallRows(
+  q: SqlExecutor,
+  day: string,
+  time: string,
+): Promise<ChemistSendRows | null> {
+  const [row] = await q.query<DcrToChemistRow>(
+    'SELECT * FROM dcrToChemist WHERE dcrDate = ? AND time = ? AND deleteStatus IS NOT 1',
+    [day, time],
+  );
+  if (!row) return null;
+  return {
+    row,
+    products: await chemistProductRows(q, time),
+    receipts: await receiptRows<ChmAmtReceiptRow>(q, false, time),
+    images: await imageRows(q, false, time),
   };
 }

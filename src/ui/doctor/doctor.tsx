@@ -9,11 +9,9 @@ import {
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { locator } from '../../bloc_locator';
-import { DoctorBloc, IGNORED, type SaveOutcome } from '../../blocs/doctor_bloc';
-import { AppRoutes } from '../../routes/app_routes';
-import { SurveyArguments } from '../../routes/arguments';
-import { snackbarKey } from '../../widgets/snackbar';
+import { DoctorBloc, IGNORED } from '../../blocs/doctor_bloc';
 import { useObservable } from '../../widgets/use_observable';
+import { showSaveMessage } from '../call_save';
 import { appDayPlan, type DoctorDayPlanView, doctorLabel } from './day_plan_view';
 import { DocDetailPage } from './doctor_details';
 import { DocAmountPage, DocInputPage, DocProductPage } from './doctor_tabs';
@@ -72,20 +70,7 @@ export function DoctorPage({ doctorTabs, remark, dayPlan: givenPlan, bloc: given
     };
   }, [bloc]);
 
-  const show = (outcome: SaveOutcome) => {
-    if (outcome.message === null) return;
-    const link = outcome.surveyLink;
-    snackbarKey.showSnackBar(
-      outcome.message,
-      2000,
-      link === null
-        ? undefined
-        : {
-            text: 'Fill Survey',
-            handler: () => void AppRoutes.pushNamed('survey', new SurveyArguments(link)),
-          },
-    );
-  };
+  const show = showSaveMessage;
 
   const save = async () => {
     if (bloc.isSaving) return;

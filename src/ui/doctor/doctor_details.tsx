@@ -22,27 +22,11 @@ import { CustomDropDownFormField } from '../../widgets/dropdown';
 import { FieldTextarea } from '../../widgets/field_input';
 import { SelectOptions } from '../../widgets/select_options';
 import { SelectPerson } from '../../widgets/select_person';
+import { useAnswer } from '../../widgets/use_answer';
 import { useObservable } from '../../widgets/use_observable';
 import type { TabProps } from './doctor_tabs';
 
 /** Latest answer of `load` for `deps`; only the latest question publishes. */
-function useAnswer<T>(load: () => Promise<T>, deps: readonly unknown[]): T | undefined {
-  const [answer, setAnswer] = useState<T | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (value) => live && setAnswer(value),
-      // Left empty: the control stays away or shows nothing.
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the answer depends on
-  }, deps);
-  return answer;
-}
-
 const noTowns: readonly DcrTown[] = [];
 
 /**

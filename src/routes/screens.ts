@@ -29,6 +29,6 @@ export const ROUTE_SCREENS: RouteScreens = {
   tables: null,
   applyLeave: null,
   dcrSummaryReport: null,
-  survey: null,
-  uploadImage: null,
+  survey: lazyScreen(() => import('../ui/survey').then((m) => m.SurveyPage)),
+  uploadImage: lazyScreen(() => import('../ui/upload_image').then((m) => m.UploadImageScreen)),
 };

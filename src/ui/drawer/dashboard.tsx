@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { networkService } from '../../platform/network';
 import { AppPreferences } from '../../resources/app_shared_prefs';
 import { AppRoutes } from '../../routes/app_routes';
+import { SandboxedFrame } from '../../widgets/sandboxed_frame';
 import { snackbarKey } from '../../widgets/snackbar';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { dashboardAddress } from './dashboard_address';
@@ -26,15 +27,6 @@ async function getDashBoardUrl(): Promise<string | null> {
   const currentYearPrefix = await AppPreferences.getString('currentYearPrefix');
   const previousYear = await AppPreferences.getString('previousYear');
   return dashboardAddress(base, { userName, userDivision, currentYear, currentYearPrefix, previousYear });
-}
-
-/**
- * A sandboxed frame: the page runs its scripts in its own origin, never in the app's. Were it
- * served from the app's origin, it gets an opaque origin instead.
- */
-function sandboxFor(address: string): string {
-  const own = new URL(address).origin === window.location.origin;
-  return `allow-scripts allow-forms allow-popups${own ? '' : ' allow-same-origin'}`;
 }
 
 /** The company's web dashboard for the signed-in user. */
@@ -71,14 +63,12 @@ export function DashBoard() {
     body = <p style={{ textAlign: 'center', margin: 16 }}>{DASHBOARD_MISSING_TEXT}</p>;
   } else if (address !== undefined && online === true) {
     body = (
-      <iframe
+      <SandboxedFrame
         title="DashBoard"
-        src={address}
-        sandbox={sandboxFor(address)}
-        referrerPolicy="no-referrer"
-        data-testid="dashboard-frame"
+        address={address}
+        testId="dashboard-frame"
         onLoad={() => setProgress(1)}
-        style={{ flex: 1, margin: 10, border: 0, minHeight: 0 }}
+        style={{ flex: 1, margin: 10, minHeight: 0 }}
       />
     );
   }

@@ -3,22 +3,13 @@ import { useEffect, useState } from 'react';
 import { webAddress } from '../../models/core/web_address';
 import { networkService } from '../../platform/network';
 import { AppRoutes } from '../../routes/app_routes';
+import { SandboxedFrame } from '../../widgets/sandboxed_frame';
 import { snackbarKey } from '../../widgets/snackbar';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { PageHeader } from './page_header';
 
 export const NO_NET_TEXT = 'No NET connection, you need to be online to access TourPlan Entry';
 export const OFFLINE_CLOSE_MS = 3000;
-
-/**
- * The framed page keeps its own origin, so that its sign-in and cookies work, except a page of the
- * app's own origin: with scripts allowed too, that one could reach out of the sandbox.
- */
-function sandboxFor(address: string): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-downloads'];
-  if (new URL(address).origin !== window.location.origin) tokens.push('allow-same-origin');
-  return tokens.join(' ');
-}
 
 /** One of the drawer's company web pages, in a sandboxed frame with its load progress above it. */
 export function DrawerEntryPage({ url, title }: { url: string; title: string }) {
@@ -58,12 +49,10 @@ export function DrawerEntryPage({ url, title }: { url: string; title: string }) 
       <IonContent scrollY={false}>
         <div style={{ position: 'relative', height: '100%' }}>
           {online && address && (
-            <iframe
+            <SandboxedFrame
               title={title}
-              src={address}
-              sandbox={sandboxFor(address)}
-              referrerPolicy="no-referrer"
-              style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
+              address={address}
+              style={{ width: '100%', height: '100%', display: 'block' }}
               onLoad={() => loaded(100)}
             />
           )}

@@ -1,0 +1,54 @@
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { postedTitle, sandboxFor } from './frame_title';
+
+export interface SandboxedFrameProps {
+  address: string;
+  title: string;
+  style?: CSSProperties;
+  testId?: string;
+  /** Each page load of the frame. */
+  onLoad?: () => void;
+  /** The title of each page the frame shows, when it can be known. */
+  onTitle?: (title: string) => void;
+}
+
+/** A company web page in a sandboxed frame, never in the app's own origin. */
+export function SandboxedFrame({ address, title, style, testId, onLoad, onTitle }: SandboxedFrameProps) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  const titleSink = useRef(onTitle);
+  titleSink.current = onTitle;
+
+  useEffect(() => {
+    // A cross-origin page cannot be read: it may post its title instead.
+    const listen = (event: MessageEvent) => {
+      const posted = postedTitle(event, ref.current?.contentWindow);
+      if (posted !== null) titleSink.current?.(posted);
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, []);
+
+  const loaded = () => {
+    onLoad?.();
+    let read: string | null = null;
+    try {
+      read = ref.current?.contentDocument?.title ?? null;
+    } catch {
+      // Another origin.
+    }
+    if (read !== null && read !== '') titleSink.current?.(read);
+  };
+
+  return (
+    <iframe
+      ref={ref}
+      title={title}
+      src={address}
+      sandbox={sandboxFor(address, window.location.origin)}
+      referrerPolicy="no-referrer"
+      data-testid={testId}
+      onLoad={loaded}
+      style={{ border: 'none', ...style }}
+    />
+  );
+}

@@ -55,13 +55,21 @@ describe('checkFiles', () => {
     },
   ])('$what', async ({ files, order, products, codes }) => {
     const docs = folder(`t${Math.random().toString(36).slice(2)}`, files);
-    const found = await checkFiles(docs, order, products.map((p) => product(p)));
+    const found = await checkFiles(
+      docs,
+      order,
+      products.map((p) => product(p)),
+    );
     expect(found.map((f) => f.code)).toEqual(codes);
   });
 
   it('takes ".pdf.bak" as the PDF, sees both kinds of one product, and makes its video page first', async () => {
     const docs = folder('both', ['P1.pdf.bak', 'P1.mp4', 'P2.pdf', 'P3.mp4']);
-    const found = await checkFiles(docs, [], [product('P1', 'One'), product('P2', 'Two'), product('P3', 'Three')]);
+    const found = await checkFiles(
+      docs,
+      [],
+      [product('P1', 'One'), product('P2', 'Two'), product('P3', 'Three')],
+    );
     expect(found).toEqual([
       { code: 'P1', name: 'One', pdfPath: 'P1.pdf.bak', videoPath: 'P1.mp4', isVideo: false },
       { code: 'P2', name: 'Two', pdfPath: 'P2.pdf', videoPath: null, isVideo: false },

@@ -1,5 +1,5 @@
 import './upload_image.css';
-import { IonAlert, IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { camera, closeCircle, image } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
@@ -55,7 +55,7 @@ function callImages(isDoctor: boolean): CallImages {
       return b.dcrChemImageValue;
     },
     name: b.selectedDetail,
-    nameValue: null,
+    nameValue: b.nameValue,
     updateSelectedImages: (p) => b.updateSelectedImages(p),
     deleteSelectedImages: (p) => b.deleteSelectedImages(p),
     isCameraEnabled: () => b.isCameraEnabled(),
@@ -113,7 +113,7 @@ export function UploadImageScreen({ isDoctor = true }: { isDoctor?: boolean }) {
     gallery: false,
   });
   const granted = useRef<boolean | null>(null);
-  const [asking, setAsking] = useState<((answer: boolean) => void) | null>(null);
+  const [presentAlert] = useIonAlert();
   const busy = useRef(false);
 
   useEffect(() => {
@@ -139,7 +139,21 @@ export function UploadImageScreen({ isDoctor = true }: { isDoctor?: boolean }) {
     };
   }, [call, dayPlan, isDoctor]);
 
-  const consent = () => new Promise<boolean>((resolve) => setAsking(() => resolve));
+  // Each showing answers once, when it has closed: Accept is true, anything else false.
+  const consent = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Permission Required',
+        message: CONSENT_TEXT,
+        backdropDismiss: false,
+        cssClass: 'zolva-consent',
+        buttons: [
+          { text: 'Decline', role: 'cancel', cssClass: 'zolva-decline' },
+          { text: 'Accept', role: 'confirm', cssClass: 'zolva-accept' },
+        ],
+        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+      });
+    });
 
   const pick = async (source: PictureSource, kind: PictureKind) => {
     if (busy.current) return;
@@ -172,11 +186,6 @@ export function UploadImageScreen({ isDoctor = true }: { isDoctor?: boolean }) {
     }
   };
 
-  const answer = (value: boolean) => {
-    asking?.(value);
-    setAsking(null);
-  };
-
   return (
     <IonPage>
       <PageHeader title="Image Preview" />
@@ -207,18 +216,6 @@ export function UploadImageScreen({ isDoctor = true }: { isDoctor?: boolean }) {
           )}
         </div>
       </IonFooter>
-      <IonAlert
-        isOpen={asking !== null}
-        backdropDismiss={false}
-        header="Permission Required"
-        message={CONSENT_TEXT}
-        cssClass="zolva-consent"
-        buttons={[
-          { text: 'Decline', role: 'cancel', cssClass: 'zolva-decline', handler: () => answer(false) },
-          { text: 'Accept', cssClass: 'zolva-accept', handler: () => answer(true) },
-        ]}
-        onDidDismiss={() => answer(false)}
-      />
     </IonPage>
   );
 }

@@ -146,6 +146,7 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
 
       await page.locator('ion-button', { hasText: 'E-Detailing' }).click();
       await page.getByText('No PDF/Video files synced').waitFor();
+      await settled(page);
       await page.screenshot({ path: join(SHOTS, 'edetailing-none.png') });
       await page.locator('ion-button', { hasText: 'Goto Sync Page' }).click();
       await page.getByTestId('download-pdf').click();
@@ -155,7 +156,7 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
         .poll(() => app.dev.requests({ method: 'GET' }).filter((r) => r.path === '/files/P0001.mp4').length)
         .toBe(1);
       await expect.poll(() => page.getByTestId('download-videos').locator('ion-spinner').count()).toBe(0);
-      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByRole('button', { name: 'Close' }).last().click();
 
       await page.getByText('Select Products from left side menu').waitFor();
       await page.getByText('Select Products from left side menu').click();
@@ -182,7 +183,7 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
       await page.waitForTimeout(1000);
       expect(await page.locator('.swiper-slide-active [data-testid="pdf-page"]').count()).toBe(1);
 
-      await page.locator('ion-fab-button', { hasText: 'Go Back' }).click();
+      await page.locator('ion-button', { hasText: 'Go Back' }).click();
       await page.locator('.zolva-doctor-save ion-button').waitFor();
       await save(page);
       const [product] = sentProducts();

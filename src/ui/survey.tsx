@@ -5,7 +5,7 @@ import { networkService } from '../platform/network';
 import { sentryReport } from '../resources/sentry';
 import { AppRoutes } from '../routes/app_routes';
 import { closesSurvey } from '../widgets/frame_title';
-import { SandboxedFrame } from '../widgets/sandboxed_frame';
+import { SandboxedFrame, useFrameLeave } from '../widgets/sandboxed_frame';
 import { snackbarKey } from '../widgets/snackbar';
 import { usePageShown } from '../widgets/use_page_shown';
 import { PageHeader } from './drawer/page_header';
@@ -25,6 +25,7 @@ export class SurveyAddressError extends Error {
 /** A survey of the company, closed by its site's closing page. */
 export function SurveyPage({ url }: { url: string }) {
   const isShown = usePageShown();
+  const leave = useFrameLeave(AppRoutes.pop);
   const [address] = useState(() => webAddress(url));
   const [online, setOnline] = useState(false);
   const [progress, setProgress] = useState(0);
@@ -58,12 +59,12 @@ export function SurveyPage({ url }: { url: string }) {
   }, [address, isShown]);
 
   const titled = (title: string) => {
-    if (closesSurvey(title) && isShown()) AppRoutes.pop();
+    if (closesSurvey(title) && isShown()) leave();
   };
 
   return (
     <IonPage>
-      <PageHeader title="Survey" />
+      <PageHeader title="Survey" onBack={leave} />
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {progress < 1 ? (

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
 import { postedTitle, sandboxFor } from './frame_title';
 
 export interface SandboxedFrameProps {
@@ -50,5 +50,22 @@ export function SandboxedFrame({ address, title, style, testId, onLoad, onTitle 
       onLoad={loaded}
       style={{ border: 'none', ...style }}
     />
+  );
+}
+
+/**
+ * Leaving a page that holds a frame. Every page the frame goes to is an entry of the browser's
+ * history too, so a plain back would only step back inside the frame: this goes back past them.
+ */
+export function useFrameLeave(pop: () => void): () => void {
+  // Taken when the page is made, before its frame has been anywhere.
+  const start = useRef(window.history.length);
+  return useMemo(
+    () => () => {
+      const extra = window.history.length - start.current;
+      if (extra > 0) window.history.go(-(extra + 1));
+      else pop();
+    },
+    [pop],
   );
 }

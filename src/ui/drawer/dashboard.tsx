@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { networkService } from '../../platform/network';
 import { AppPreferences } from '../../resources/app_shared_prefs';
 import { AppRoutes } from '../../routes/app_routes';
-import { SandboxedFrame } from '../../widgets/sandboxed_frame';
+import { SandboxedFrame, useFrameLeave } from '../../widgets/sandboxed_frame';
 import { snackbarKey } from '../../widgets/snackbar';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { dashboardAddress } from './dashboard_address';
@@ -51,6 +51,7 @@ export function DashBoard() {
     };
   }, []);
   const isShown = usePageShown();
+  const leave = useFrameLeave(AppRoutes.pop);
   useEffect(() => {
     if (online !== false) return;
     // Only this page: not one that has come on top of it since.
@@ -75,7 +76,7 @@ export function DashBoard() {
 
   return (
     <IonPage>
-      <PageHeader title="DashBoard" />
+      <PageHeader title="DashBoard" onBack={leave} />
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {progress < 1 ? (

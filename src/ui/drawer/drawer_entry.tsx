@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { webAddress } from '../../models/core/web_address';
 import { networkService } from '../../platform/network';
 import { AppRoutes } from '../../routes/app_routes';
-import { SandboxedFrame } from '../../widgets/sandboxed_frame';
+import { SandboxedFrame, useFrameLeave } from '../../widgets/sandboxed_frame';
 import { snackbarKey } from '../../widgets/snackbar';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { PageHeader } from './page_header';
@@ -14,6 +14,7 @@ export const OFFLINE_CLOSE_MS = 3000;
 /** One of the drawer's company web pages, in a sandboxed frame with its load progress above it. */
 export function DrawerEntryPage({ url, title }: { url: string; title: string }) {
   const isShown = usePageShown();
+  const leave = useFrameLeave(AppRoutes.pop);
   const [online, setOnline] = useState(false);
   // From 0 to 1: 0 until the page has loaded, then 1.
   const [progress, setProgress] = useState(0);
@@ -45,7 +46,7 @@ export function DrawerEntryPage({ url, title }: { url: string; title: string }) 
 
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <PageHeader title={title} onBack={leave} />
       <IonContent scrollY={false}>
         <div style={{ position: 'relative', height: '100%' }}>
           {online && address && (

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -92,10 +91,10 @@ export function EDetailingPage({
           </button>
         )}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton className="zolva-go-back" aria-label="Go Back" onClick={() => AppRoutes.pop()}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-            <span>Go Back</span>
-          </IonFabButton>
+          <IonButton className="zolva-go-back" shape="round" onClick={() => AppRoutes.pop()}>
+            <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+            Go Back
+          </IonButton>
         </IonFab>
       </IonContent>
       <ProductDrawer open={drawer} files={files} onPick={open} onClose={() => setDrawer(false)} />

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -154,10 +153,10 @@ export function ProductPages({
         )}
         {!landscape && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton className="zolva-go-back" aria-label="Go Back" onClick={() => AppRoutes.pop()}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-              <span>Go Back</span>
-            </IonFabButton>
+            <IonButton className="zolva-go-back" shape="round" onClick={() => AppRoutes.pop()}>
+              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+              Go Back
+            </IonButton>
           </IonFab>
         )}
       </IonContent>

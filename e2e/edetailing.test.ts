@@ -72,10 +72,15 @@ async function withDoctorPage(
       await configure(first.page, settings);
       await first.page.close();
       const { page, errors } = await open();
+      let latest = page;
+      const reopen = async () => {
+        latest = (await open()).page;
+        return latest;
+      };
       try {
-        await run(page, errors, async () => (await open()).page);
+        await run(page, errors, reopen);
       } catch (error) {
-        await page.screenshot({ path: join(SHOTS, `edetailing-failed-${++failures}.png`) });
+        await latest.screenshot({ path: join(SHOTS, `edetailing-failed-${++failures}.png`) });
         throw error;
       }
     },
@@ -157,6 +162,10 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
         .toBe(1);
       await expect.poll(() => page.getByTestId('download-videos').locator('ion-spinner').count()).toBe(0);
       await page.getByRole('button', { name: 'Close' }).last().click();
+      // The download messages gone, so that nothing lies over the pages.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')),
+      );
 
       await page.getByText('Select Products from left side menu').waitFor();
       await page.getByText('Select Products from left side menu').click();
@@ -168,11 +177,15 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
       await expect
         .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 10_000 })
         .toBeGreaterThan(1);
+      // The sync menu's last message may still lie over the button.
+      await page.locator('.swiper-slide-active').getByTestId('like-button').dispatchEvent('click');
       await page.screenshot({ path: join(SHOTS, 'edetailing-video.png') });
-      await page.getByTestId('like-button').first().click();
       // Two seconds of video, then the pager moves on to the PDF page by itself.
-      await page.getByTestId('pdf-page').first().waitFor({ timeout: 15_000 });
-      await expect.poll(() => page.locator('.swiper-slide-active [data-testid="pdf-page"]').count()).toBe(1);
+      await expect
+        .poll(() => page.locator('.swiper-slide-active [data-testid="pdf-page"]').count(), {
+          timeout: 15_000,
+        })
+        .toBe(1);
       await page.waitForFunction(() => {
         const c = document.querySelector<HTMLCanvasElement>('.swiper-slide-active canvas');
         return c !== null && c.width > 0;
@@ -225,8 +238,8 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
 
         // A new page of the same device: the consent is remembered.
         await page.close();
+        // The call was sent: the new page starts an empty one, which may carry pictures too.
         const again = await reopen();
-        await enterCall(again);
         await again.locator('ion-button', { hasText: 'Upload Image' }).click();
         await galleryPick(again, 'again.png', png(500), 'none');
         await again.getByTestId('upload-cell').waitFor();

@@ -1,4 +1,5 @@
 // What e-detailing writes into the doctor call's products: when a page was on screen, and likes.
+import type { Observable } from 'rxjs';
 import type { DateTime } from '../models/core/datetime';
 import { DoctorProductModel } from '../models/doctor/doctor_product_model';
 import type { ProductFile } from '../resources/edetailing_files';
@@ -6,6 +7,7 @@ import type { ProductFile } from '../resources/edetailing_files';
 /** The members of the doctor call's holder that e-detailing reads and writes. */
 export interface DetailedProducts {
   readonly selectedProductsValue: readonly DoctorProductModel[];
+  readonly selectedProductsStream: Observable<readonly DoctorProductModel[]>;
   changedSelectedProductList(list: readonly DoctorProductModel[]): void;
 }
 

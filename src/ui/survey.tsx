@@ -69,7 +69,7 @@ export function SurveyPage({ url }: { url: string }) {
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {progress < 1 ? (
             <IonProgressBar
-              value={progress}
+              type="indeterminate"
               style={{ margin: 10, width: 'auto' }}
               data-testid="load-progress"
             />

@@ -114,7 +114,7 @@ type SentProduct = Record<string, string>;
 const sentProducts = (): SentProduct[] => {
   const [request] = app.dev.requests({ path: SAVE });
   const data = JSON.parse(request!.fields.find(([k]) => k === 'DCRData')![1]);
-  return data[0].dcr_to_doctor[0].dcr_to_doctor_product as SentProduct[];
+  return data[0].dcr_to_doctor[0].doc_to_products as SentProduct[];
 };
 
 /** A PNG of `size` bytes: a real header, then padding. */
@@ -143,11 +143,7 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
     await withDoctorPage(async (page, errors) => {
       await enterCall(page);
       await tab(page, 'Products').click();
-      await page.getByText('Select Products', { exact: true }).click();
-      await settled(page);
-      await page.locator('ion-modal.show-modal ion-checkbox', { hasText: 'Amoxil' }).click();
-      await page.mouse.click(8, 830);
-      await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
+      // Not picked first: the product joins the call by being shown.
 
       await page.locator('ion-button', { hasText: 'E-Detailing' }).click();
       await page.getByText('No PDF/Video files synced').waitFor();
@@ -177,8 +173,6 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
       await expect
         .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 10_000 })
         .toBeGreaterThan(1);
-      // The sync menu's last message may still lie over the button.
-      await page.locator('.swiper-slide-active').getByTestId('like-button').dispatchEvent('click');
       await page.screenshot({ path: join(SHOTS, 'edetailing-video.png') });
       // Two seconds of video, then the pager moves on to the PDF page by itself.
       await expect
@@ -190,7 +184,10 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
         const c = document.querySelector<HTMLCanvasElement>('.swiper-slide-active canvas');
         return c !== null && c.width > 0;
       });
-      expect(await page.locator('.swiper-slide-active [aria-label="Liked"]').count()).toBe(1);
+      // Liked on the PDF page, after the video page was recorded: the entry stays detailed.
+      // (The sync menu's last message may still lie over the button.)
+      await page.locator('.swiper-slide-active').getByTestId('like-button').dispatchEvent('click');
+      await page.locator('.swiper-slide-active [aria-label="Liked"]').waitFor();
       await page.screenshot({ path: join(SHOTS, 'edetailing-pdf.png') });
       // Once: the end did not move the pager past the last page or back.
       await page.waitForTimeout(1000);

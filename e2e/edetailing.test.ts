@@ -209,6 +209,26 @@ describe('e-detailing, photographs and the survey at 390 x 844', () => {
     });
   });
 
+  it('says "Failed to render pdf" for a downloaded PDF that is none', async () => {
+    app.dev.setFault({ path: '/files/P0001.pdf', times: 1, reply: { not: 'a PDF' } });
+    await withDoctorPage(async (page) => {
+      await enterCall(page);
+      await tab(page, 'Products').click();
+      await page.locator('ion-button', { hasText: 'E-Detailing' }).click();
+      await page.locator('ion-button', { hasText: 'Goto Sync Page' }).click();
+      await page.getByTestId('download-pdf').click();
+      await expect
+        .poll(() => app.dev.requests({ method: 'GET' }).filter((r) => r.path === '/files/P0001.pdf').length)
+        .toBe(1);
+      await expect.poll(() => page.getByTestId('download-pdf').locator('ion-spinner').count()).toBe(0);
+      await page.getByRole('button', { name: 'Close' }).last().click();
+      await page.getByText('Select Products from left side menu').click();
+      await page.getByTestId('product-card').filter({ hasText: 'Amoxil' }).click();
+      await page.locator('.swiper-slide-active').getByText('Failed to render pdf').waitFor();
+      expect(await page.getByTestId('product-video').count()).toBe(0);
+    });
+  });
+
   it('stores a gallery picture in its day folder, sends it with the save, refuses an oversized one, asks consent once', async () => {
     await withDoctorPage(
       async (page, _errors, reopen) => {

@@ -35,5 +35,7 @@ describe('framed page titles', () => {
   it("keeps a page's own origin, except the app's", () => {
     expect(sandboxFor('https://s.test/x', 'https://app.test')).toContain('allow-same-origin');
     expect(sandboxFor('https://app.test/x', 'https://app.test')).not.toContain('allow-same-origin');
+    expect(sandboxFor('https://s.test/x', 'https://app.test')).not.toContain('allow-downloads');
+    expect(sandboxFor('https://s.test/x', 'https://app.test', true)).toContain('allow-downloads');
   });
 });

@@ -22,8 +22,9 @@ export function postedTitle(message: { source: unknown; data: unknown }, frame: 
  * The sandbox of a framed page: it keeps its own origin, so that its sign-in and cookies work,
  * except a page of the app's own origin, which with scripts allowed could reach out of the sandbox.
  */
-export function sandboxFor(address: string, appOrigin: string): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-downloads'];
+export function sandboxFor(address: string, appOrigin: string, downloads = false): string {
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups'];
+  if (downloads) tokens.push('allow-downloads');
   if (new URL(address).origin !== appOrigin) tokens.push('allow-same-origin');
   return tokens.join(' ');
 }

@@ -10,10 +10,20 @@ export interface SandboxedFrameProps {
   onLoad?: () => void;
   /** The title of each page the frame shows, when it can be known. */
   onTitle?: (title: string) => void;
+  /** The page may start downloads (the drawer's company pages). */
+  downloads?: boolean;
 }
 
 /** A company web page in a sandboxed frame, never in the app's own origin. */
-export function SandboxedFrame({ address, title, style, testId, onLoad, onTitle }: SandboxedFrameProps) {
+export function SandboxedFrame({
+  address,
+  title,
+  style,
+  testId,
+  onLoad,
+  onTitle,
+  downloads = false,
+}: SandboxedFrameProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   const titleSink = useRef(onTitle);
   titleSink.current = onTitle;
@@ -44,7 +54,7 @@ export function SandboxedFrame({ address, title, style, testId, onLoad, onTitle 
       ref={ref}
       title={title}
       src={address}
-      sandbox={sandboxFor(address, window.location.origin)}
+      sandbox={sandboxFor(address, window.location.origin, downloads)}
       referrerPolicy="no-referrer"
       data-testid={testId}
       onLoad={loaded}

@@ -51,6 +51,7 @@ export function DrawerEntryPage({ url, title }: { url: string; title: string }) 
         <div style={{ position: 'relative', height: '100%' }}>
           {online && address && (
             <SandboxedFrame
+              downloads
               title={title}
               address={address}
               style={{ width: '100%', height: '100%', display: 'block' }}

@@ -21,7 +21,14 @@ export interface ReviewBenchResult {
   baseline: number[];
 }
 
-const NO_FILES: FilePort = { exists: async () => false, read: async () => new Uint8Array() };
+const NO_FILES: FilePort = {
+  exists: async () => false,
+  read: async () => new Uint8Array(),
+  size: async () => null,
+  write: async () => {
+    throw new Error('The review reads no files');
+  },
+};
 
 /** A year of busy days, written straight into the tables in one transaction. */
 async function fillYear(db: SqlDatabase, towns: readonly string[], last: string): Promise<void> {

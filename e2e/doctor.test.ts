@@ -247,7 +247,7 @@ describe('the doctor page at 390 x 844', () => {
       await toast.waitFor();
       await page.screenshot({ path: join(SHOTS, 'doctor-survey.png') });
       await toast.locator('button', { hasText: 'Fill Survey' }).click();
-      await page.getByText('No route defined for survey').waitFor();
+      await page.locator('ion-title', { hasText: 'Survey' }).last().waitFor();
       expect(await flags(page)).toEqual(['101:0']);
     });
   });

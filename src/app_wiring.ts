@@ -1,4 +1,6 @@
 import { setReadLogSink } from './models/core/read_log';
+import { installCamera } from './platform/camera';
+import { CapacitorCamera } from './platform/camera_browser';
 import { SentryCrash } from './platform/crash_browser';
 import type { DeviceInfoPort } from './platform/device_info';
 import { CapacitorDeviceInfo } from './platform/device_info_browser';
@@ -15,6 +17,8 @@ import { platformLocation } from './platform/location_browser';
 import { ConsoleLog, installLog } from './platform/log';
 import { installNetwork } from './platform/network';
 import { CapacitorNetwork } from './platform/network_capacitor';
+import { installOrientation } from './platform/orientation';
+import { BrowserOrientation } from './platform/orientation_browser';
 import { platformPreferenceBackend } from './platform/preference_backend_browser';
 import { installPush, type PushPort } from './platform/push';
 import { platformPush } from './platform/push_browser';
@@ -52,5 +56,7 @@ export function installBrowserPlatform(): BrowserServices {
   installLocation(platformLocation());
   installDocuments(new CapacitorDocuments());
   installLauncher(new PlatformLauncher());
+  installOrientation(new BrowserOrientation());
+  installCamera(new CapacitorCamera());
   return { push, deviceInfo, files: new CapacitorFiles() };
 }

@@ -52,7 +52,12 @@ let bloc: SyncBloc;
 let syncDb: SyncDbProvider;
 let worker: Worker;
 
-const noFiles: FilePort = { exists: async () => false, read: async () => new Uint8Array() };
+const noFiles: FilePort = {
+  exists: async () => false,
+  read: async () => new Uint8Array(),
+  size: async () => null,
+  write: async (path) => path,
+};
 
 window.syncRunSetup = async (s) => {
   setup = s;

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // Small stand-ins for the e-detailing material and the web pages of the menu.
 
 const pdfText = (s: string) => s.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`);
@@ -25,23 +27,14 @@ export function demoPdf(title: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(out);
 }
 
-function box(type: string, payload: Uint8Array): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(8 + payload.length);
-  new DataView(out.buffer).setUint32(0, out.length);
-  out.set(new TextEncoder().encode(type), 4);
-  out.set(payload, 8);
-  return out;
-}
+/**
+ * A two-second H.264 clip (160x90, no sound), the same for every product: a real duration, so that
+ * a player reaches its end.
+ */
+const DEMO_MP4 = new Uint8Array(readFileSync(new URL('./demo.mp4', import.meta.url)));
 
-/** An MP4 file header ("ftyp") and a "free" box naming the product: recognisable, not playable. */
-export function demoMp4(title: string): Uint8Array<ArrayBuffer> {
-  const brands = new TextEncoder().encode('isom\0\0\x02\0isomiso2mp41');
-  const ftyp = box('ftyp', brands);
-  const free = box('free', new TextEncoder().encode(title));
-  const out = new Uint8Array(ftyp.length + free.length);
-  out.set(ftyp);
-  out.set(free, ftyp.length);
-  return out;
+export function demoMp4(): Uint8Array<ArrayBuffer> {
+  return DEMO_MP4.slice();
 }
 
 const escapeHtml = (s: string) =>

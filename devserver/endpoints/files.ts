@@ -15,7 +15,7 @@ export const edetailingFile: Endpoint = {
     if (!m || !product) return notFound;
     return m[2] === 'pdf'
       ? { raw: { data: demoPdf(`${product.code} ${product.name}`), contentType: 'application/pdf' } }
-      : { raw: { data: demoMp4(`${product.code} ${product.name}`), contentType: 'video/mp4' } };
+      : { raw: { data: demoMp4(), contentType: 'video/mp4' } };
   },
 };
 

@@ -6,6 +6,7 @@ import { companyDirectory } from './directory';
 import { dashboard, edetailingFile, menuPage } from './files';
 import { leaveEntry } from './leave';
 import { login } from './login';
+import { survey, surveyDone, surveyMore } from './survey';
 import { sync } from './sync';
 import type { Endpoint } from './types';
 
@@ -24,4 +25,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   menuPage,
   dashboard,
   crashReports,
+  survey,
+  surveyMore,
+  surveyDone,
 ];

@@ -62,6 +62,10 @@ overrideSettings({ allowHttp: true });
 
 const noFiles: FilePort = {
   exists: async () => false,
+  size: async () => null,
+  write: async (path) => {
+    throw new Error(`No writes here: ${path}`);
+  },
   read: async (path) => {
     throw new Error(`No file ${path}`);
   },

@@ -10,6 +10,18 @@ export interface DocumentsPort {
   write(name: string, bytes: Uint8Array): Promise<string>;
   /** The file's bytes, or null when there is no such file. */
   read(name: string): Promise<Uint8Array | null>;
+  /** The names of the files directly in the folder (no folders), in no set order. */
+  list(): Promise<string[]>;
+  /**
+   * An address a video or the PDF reader loads the file from without its bytes being copied into
+   * the page; null when there is no such file. `release` frees it once the page is closed.
+   */
+  url(name: string): Promise<DocumentUrl | null>;
+}
+
+export interface DocumentUrl {
+  href: string;
+  release(): void;
 }
 
 /** A name the documents folder refuses. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { checkDocumentName, type DocumentsPort } from './documents';
+import { checkDocumentName, type DocumentsPort, type DocumentUrl } from './documents';
 
 function toBase64(bytes: Uint8Array): string {
   let bin = '';
@@ -41,5 +41,27 @@ export class CapacitorDocuments implements DocumentsPort {
     if (!found) return null;
     const { data } = await Filesystem.readFile({ path, directory: Directory.Documents });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async list(): Promise<string[]> {
+    const listed = await Filesystem.readdir({ path: '', directory: Directory.Documents }).catch(() => ({
+      files: [],
+    }));
+    return listed.files.filter((f) => f.type === 'file').map((f) => f.name);
+  }
+
+  async url(name: string): Promise<DocumentUrl | null> {
+    const path = checkDocumentName(name);
+    const info = await Filesystem.stat({ path, directory: Directory.Documents }).catch(() => null);
+    if (info?.type !== 'file') return null;
+    if (Capacitor.getPlatform() !== 'web') {
+      // The web view serves the device file itself.
+      return { href: Capacitor.convertFileSrc(info.uri), release: () => {} };
+    }
+    // The web layer keeps the Blob in IndexedDB; an object URL of it is read from there as needed.
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Documents });
+    const blob = typeof data === 'string' ? new Blob([fromBase64(data) as Uint8Array<ArrayBuffer>]) : data;
+    const href = URL.createObjectURL(blob);
+    return { href, release: () => URL.revokeObjectURL(href) };
   }
 }

@@ -1,6 +1,7 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
-import { checkDocumentName, DocumentNameError, type DocumentsPort } from './documents';
+import { pathToFileURL } from 'node:url';
+import { checkDocumentName, DocumentNameError, type DocumentsPort, type DocumentUrl } from './documents';
 
 /** A documents folder on disk, for tests and tools. */
 export class NodeDocuments implements DocumentsPort {
@@ -37,5 +38,25 @@ export class NodeDocuments implements DocumentsPort {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
+  }
+
+  async list(): Promise<string[]> {
+    try {
+      const entries = await readdir(this.root, { withFileTypes: true });
+      // A write in progress is not a file of the folder yet.
+      return entries.filter((e) => e.isFile() && !e.name.endsWith('.part')).map((e) => e.name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+  }
+
+  async url(name: string): Promise<DocumentUrl | null> {
+    const full = this.pathOf(name);
+    const found = await stat(full).then(
+      (s) => s.isFile(),
+      () => false,
+    );
+    return found ? { href: pathToFileURL(full).href, release: () => {} } : null;
   }
 }

@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilePort } from './files';
+import { FileExistsError, type FilePort } from './files';
 
 /** A relative path with no step outside its folder. */
 function inside(path: string): string | null {
@@ -34,4 +35,32 @@ export class CapacitorFiles implements FilePort {
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
     return out;
   }
+
+  async size(path: string): Promise<number | null> {
+    const rel = inside(path);
+    if (rel === null) return null;
+    const info = await Filesystem.stat({ path: rel, directory: Directory.Documents }).catch(() => null);
+    return info?.type === 'file' ? info.size : null;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<string> {
+    const rel = inside(path);
+    if (rel === null || rel === '') throw new Error(`Not a file of the app: ${path}`);
+    const taken = await Filesystem.stat({ path: rel, directory: Directory.Documents }).then(
+      () => true,
+      () => false,
+    );
+    if (taken) throw new FileExistsError(path);
+    const data =
+      Capacitor.getPlatform() === 'web' ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : toBase64(bytes);
+    await Filesystem.writeFile({ path: rel, data, directory: Directory.Documents, recursive: true });
+    return path;
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(bin);
 }

@@ -1,6 +1,6 @@
-import { readFile, stat } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
-import type { FilePort } from './files';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import { FileExistsError, type FilePort } from './files';
 
 /** The path inside `root`, or null when it would leave it. */
 function confine(root: string | undefined, path: string): string | null {
@@ -32,5 +32,26 @@ export class NodeFiles implements FilePort {
     const full = confine(this.root, path);
     if (full === null) throw new Error(`Refused to read "${path}": outside the app's folder`);
     return new Uint8Array(await readFile(full));
+  }
+
+  async size(path: string): Promise<number | null> {
+    const full = confine(this.root, path);
+    if (full === null) return null;
+    const info = await stat(full).catch(() => null);
+    return info?.isFile() ? info.size : null;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<string> {
+    const full = confine(this.root, path);
+    if (full === null) throw new Error(`Refused to write "${path}": outside the app's folder`);
+    await mkdir(dirname(full), { recursive: true });
+    try {
+      // "wx": a file already there is kept and the write fails.
+      await writeFile(full, bytes, { flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(path);
+      throw error;
+    }
+    return path;
   }
 }

@@ -11,7 +11,8 @@ export { DownloadIdleError } from '../platform/http';
 /** A download that receives nothing for this long is ended; the whole download has no limit. */
 export const DOWNLOAD_IDLE_LIMIT_MS = 60_000;
 
-const PRODUCT_CODE = /^[A-Za-z0-9_-]+$/;
+/** A product code that can name a file of the documents folder. */
+export const PRODUCT_CODE = /^[A-Za-z0-9_-]+$/;
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 
 export type DownloadKind = 'pdf' | 'video';

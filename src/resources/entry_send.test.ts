@@ -144,6 +144,14 @@ class CountingFiles implements FilePort {
     return this.inner.exists(path);
   }
 
+  size(path: string): Promise<number | null> {
+    return this.inner.size(path);
+  }
+
+  write(path: string, bytes: Uint8Array): Promise<string> {
+    return this.inner.write(path, bytes);
+  }
+
   async read(path: string): Promise<Uint8Array> {
     this.reads.set(path, (this.reads.get(path) ?? 0) + 1);
     if (path === this.broken) throw new Error('EIO: i/o error, read');

@@ -56,6 +56,8 @@ export class Repository {
     const files: FilePort = parts.files ?? {
       exists: (path) => this.submitDbProvider.files.exists(path),
       read: (path) => this.submitDbProvider.files.read(path),
+      size: (path) => this.submitDbProvider.files.size(path),
+      write: (path, bytes) => this.submitDbProvider.files.write(path, bytes),
     };
     this.saveProvider = new SaveProvider(files, http);
     this.submitProvider = new SubmitProvider(http);

@@ -31,6 +31,6 @@ export const ROUTE_SCREENS: RouteScreens = {
   dcrSummaryReport: lazyScreen(() =>
     import('../ui/reports/dcr_summary_report').then((m) => m.DcrSummaryReportPage),
   ),
-  survey: null,
-  uploadImage: null,
+  survey: lazyScreen(() => import('../ui/survey').then((m) => m.SurveyPage)),
+  uploadImage: lazyScreen(() => import('../ui/upload_image').then((m) => m.UploadImageScreen)),
 };

@@ -9,9 +9,9 @@ import { AppRoutes } from '../../routes/app_routes';
 import { Amount } from '../../widgets/amount';
 import { SelectItems } from '../../widgets/select_items';
 import { useObservable } from '../../widgets/use_observable';
+import { LazyEDetailingPage } from '../edetailing';
 import type { DoctorDayPlanView } from './day_plan_view';
 import { useFormCommit } from './form_commit';
-import { NotBuiltPage } from './not_built_page';
 
 export interface TabProps {
   bloc: DoctorBloc;
@@ -164,7 +164,7 @@ export function DocProductPage({
           {has('edetail') && (
             <IonButton
               className="zolva-solid"
-              onClick={() => void AppRoutes.goto(<NotBuiltPage name="edetailing" />)}
+              onClick={() => void AppRoutes.goto(<LazyEDetailingPage products={offered} />)}
             >
               E-Detailing
             </IonButton>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { networkService } from '../../platform/network';
 import { AppPreferences } from '../../resources/app_shared_prefs';
 import { AppRoutes } from '../../routes/app_routes';
+import { SandboxedFrame, useFrameLeave } from '../../widgets/sandboxed_frame';
 import { snackbarKey } from '../../widgets/snackbar';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { dashboardAddress } from './dashboard_address';
@@ -28,15 +29,6 @@ async function getDashBoardUrl(): Promise<string | null> {
   return dashboardAddress(base, { userName, userDivision, currentYear, currentYearPrefix, previousYear });
 }
 
-/**
- * A sandboxed frame: the page runs its scripts in its own origin, never in the app's. Were it
- * served from the app's origin, it gets an opaque origin instead.
- */
-function sandboxFor(address: string): string {
-  const own = new URL(address).origin === window.location.origin;
-  return `allow-scripts allow-forms allow-popups${own ? '' : ' allow-same-origin'}`;
-}
-
 /** The company's web dashboard for the signed-in user. */
 export function DashBoard() {
   const [online, setOnline] = useState<boolean | null>(null);
@@ -59,6 +51,7 @@ export function DashBoard() {
     };
   }, []);
   const isShown = usePageShown();
+  const leave = useFrameLeave(AppRoutes.pop);
   useEffect(() => {
     if (online !== false) return;
     // Only this page: not one that has come on top of it since.
@@ -71,21 +64,19 @@ export function DashBoard() {
     body = <p style={{ textAlign: 'center', margin: 16 }}>{DASHBOARD_MISSING_TEXT}</p>;
   } else if (address !== undefined && online === true) {
     body = (
-      <iframe
+      <SandboxedFrame
         title="DashBoard"
-        src={address}
-        sandbox={sandboxFor(address)}
-        referrerPolicy="no-referrer"
-        data-testid="dashboard-frame"
+        address={address}
+        testId="dashboard-frame"
         onLoad={() => setProgress(1)}
-        style={{ flex: 1, margin: 10, border: 0, minHeight: 0 }}
+        style={{ flex: 1, margin: 10, minHeight: 0 }}
       />
     );
   }
 
   return (
     <IonPage>
-      <PageHeader title="DashBoard" />
+      <PageHeader title="DashBoard" onBack={leave} />
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {progress < 1 ? (

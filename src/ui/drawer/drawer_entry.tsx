@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { webAddress } from '../../models/core/web_address';
 import { networkService } from '../../platform/network';
 import { AppRoutes } from '../../routes/app_routes';
+import { SandboxedFrame, useFrameLeave } from '../../widgets/sandboxed_frame';
 import { snackbarKey } from '../../widgets/snackbar';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { PageHeader } from './page_header';
@@ -10,19 +11,10 @@ import { PageHeader } from './page_header';
 export const NO_NET_TEXT = 'No NET connection, you need to be online to access TourPlan Entry';
 export const OFFLINE_CLOSE_MS = 3000;
 
-/**
- * The framed page keeps its own origin, so that its sign-in and cookies work, except a page of the
- * app's own origin: with scripts allowed too, that one could reach out of the sandbox.
- */
-function sandboxFor(address: string): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-downloads'];
-  if (new URL(address).origin !== window.location.origin) tokens.push('allow-same-origin');
-  return tokens.join(' ');
-}
-
 /** One of the drawer's company web pages, in a sandboxed frame with its load progress above it. */
 export function DrawerEntryPage({ url, title }: { url: string; title: string }) {
   const isShown = usePageShown();
+  const leave = useFrameLeave(AppRoutes.pop);
   const [online, setOnline] = useState(false);
   // From 0 to 1: 0 until the page has loaded, then 1.
   const [progress, setProgress] = useState(0);
@@ -54,16 +46,15 @@ export function DrawerEntryPage({ url, title }: { url: string; title: string }) 
 
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <PageHeader title={title} onBack={leave} />
       <IonContent scrollY={false}>
         <div style={{ position: 'relative', height: '100%' }}>
           {online && address && (
-            <iframe
+            <SandboxedFrame
+              downloads
               title={title}
-              src={address}
-              sandbox={sandboxFor(address)}
-              referrerPolicy="no-referrer"
-              style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
+              address={address}
+              style={{ width: '100%', height: '100%', display: 'block' }}
               onLoad={() => loaded(100)}
             />
           )}

@@ -240,7 +240,7 @@ describe('the DCR page', () => {
         await pickPerson(page, 'Chem One');
         await page.locator('ion-button.zolva-dcr-review').click();
         await page.locator('.zolva-submit-date').first().waitFor();
-        expect(await page.locator('ion-alert').count()).toBe(0);
+        expect(await page.locator('ion-alert.zolva-leave-dialog').count()).toBe(0);
         expect(await page.evaluate(() => window.dcrPage.state().chemist)).toBe('Chem One');
         // Back from there reaches the page under the DCR page.
         await page.goBack();

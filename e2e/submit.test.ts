@@ -172,7 +172,8 @@ describe('submit faults on the screen', () => {
 
         app.dev.setFault({
           path: SAVE,
-          reply: { IsCritical: '1', MSG: 'Please fill the survey first https://survey.example/s1' },
+          // The development server's own survey site, so the opened page loads.
+          reply: { IsCritical: '1', MSG: `Please fill the survey first ${app.dev.url}/survey` },
           times: 1,
         });
         await page.waitForTimeout(2500);
@@ -189,7 +190,7 @@ describe('submit faults on the screen', () => {
           { syncStatus: 0 },
         ]);
         await toast.locator('button', { hasText: /Fill Survey/i }).click();
-        await page.getByText('No route defined for survey', { exact: true }).waitFor();
+        await page.locator('ion-title', { hasText: 'Survey' }).last().waitFor();
         expect(errors).toEqual([]);
       },
       { viewport: { width: 390, height: 844 } },

@@ -23,7 +23,7 @@ export const ROUTE_SCREENS: RouteScreens = {
   dcr: lazyScreen(() => import('../ui/dcr/dcr_page').then((m) => m.DCRPage)),
   submitdcr: lazyScreen(() => import('../ui/submitdcr/submitdcr').then((m) => m.SubmitDCRPage)),
   dcrSummary: null,
-  pendingDCR: null,
+  pendingDCR: lazyScreen(() => import('../ui/drawer/pending_dcr').then((m) => m.PendingDCR)),
   tp: lazyScreen(() => import('../ui/tourplan/tourplan').then((m) => m.TourPlanPage)),
   mtp: lazyScreen(() => import('../ui/tourplan/monthly_tourplan').then((m) => m.MonthlyTourPlanPage)),
   tables: lazyScreen(() => import('../ui/tables/tables_page').then((m) => m.TablesPage)),

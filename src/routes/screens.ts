@@ -22,7 +22,7 @@ export const ROUTE_SCREENS: RouteScreens = {
   dp: lazyScreen(() => import('../ui/Dayplan/dayplan').then((m) => m.DayPlan)),
   dcr: lazyScreen(() => import('../ui/dcr/dcr_page').then((m) => m.DCRPage)),
   submitdcr: lazyScreen(() => import('../ui/submitdcr/submitdcr').then((m) => m.SubmitDCRPage)),
-  dcrSummary: null,
+  dcrSummary: lazyScreen(() => import('../ui/Dayplan/components/review_dcr').then((m) => m.DCRSummary)),
   pendingDCR: lazyScreen(() => import('../ui/drawer/pending_dcr').then((m) => m.PendingDCR)),
   tp: lazyScreen(() => import('../ui/tourplan/tourplan').then((m) => m.TourPlanPage)),
   mtp: lazyScreen(() => import('../ui/tourplan/monthly_tourplan').then((m) => m.MonthlyTourPlanPage)),

@@ -156,6 +156,9 @@ describe('the DCR summary', () => {
         await page.locator('ion-item', { hasText: header(day) }).click();
         await page.getByText('Met two doctors', { exact: true }).waitFor();
         await page.getByText(ymd(day), { exact: true }).waitFor();
+        // The open body takes its content's height, not the empty one it had when it opened.
+        const body = await page.locator('.zolva-summary-body', { hasText: 'Met two doctors' }).boundingBox();
+        expect(body?.height ?? 0).toBeGreaterThan(100);
         // A representative's plan has no worked-with row.
         expect(await page.getByText('Worked with', { exact: true }).count()).toBe(0);
         await shot(page, 'summary-open-390');

@@ -189,7 +189,9 @@ export function DCRSummary() {
           </IonButton>
         </div>
         {rights && (
+          // Without the animation: it measures a body before its reads arrive and clips it to that.
           <IonAccordionGroup
+            animated={false}
             value={open}
             onIonChange={(e) => {
               // A body's own inputs bubble no change; only the group's own event counts.
@@ -205,7 +207,7 @@ export function DCRSummary() {
                   <IonItem slot="header" lines="full">
                     <DayHeader date={date} redraw={redraw} />
                   </IonItem>
-                  <div slot="content" className="zolva-summary-body">
+                  <div slot="content" className="zolva-summary-body" style={{ padding: '0 16px' }}>
                     {/* Each body runs three reads: mounted only while its panel is open. */}
                     {open === key && (
                       <>

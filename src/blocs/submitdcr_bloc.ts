@@ -13,6 +13,7 @@ import { sentryReport } from '../resources/sentry';
 import type {
   AmtReceiptRow,
   ChemistToProductRow,
+  DayCount,
   DayPlanMap,
   DcrToChemistRow,
   DcrToDoctorRow,
@@ -244,6 +245,11 @@ export class SubmitBloc {
   async getDayPlan(date: string): Promise<DayPlanMap | null> {
     const plan = await this.submitDb.getDayPlan(date);
     return plan.dcr.length === 0 ? null : plan;
+  }
+
+  /** The day's work type ("" without a plan) and its live doctor and chemist calls, for a header. */
+  async getCount(date: string): Promise<DayCount[]> {
+    return this.submitDb.getCount(date);
   }
 
   /** Town names from the master data, each key read once. */

@@ -29,9 +29,11 @@ import { AppRoutes } from '../../routes/app_routes';
 import { DCRArguments } from '../../routes/arguments';
 import { showLoading } from '../../widgets/progress_dialog';
 import { snackbarKey } from '../../widgets/snackbar';
+import { DCRButton } from '../../widgets/submit_dcr';
 import { useObservable } from '../../widgets/use_observable';
 import { usePageShown } from '../../widgets/use_page_shown';
 import { blurOutsideFields } from '../screen_view';
+import { reviewDcr } from './components/review_dcr';
 import { pickerRange } from './date_range';
 import { AlertCard, BuildColumn, SavedDayPlan } from './dayplan_form';
 import { storePlanAndOpen } from './plan_store';
@@ -210,6 +212,7 @@ export function DayPlan({ pending }: { pending: boolean }) {
   const [labels, setLabels] = useState({ doctor: 'Doctor', chemist: 'Chemist' });
   const [rights, setRights] = useState<DcrButtons>(NO_RIGHTS);
   const [picking, setPicking] = useState(false);
+  const isShown = usePageShown();
 
   useEffect(() => {
     let live = true;
@@ -255,17 +258,16 @@ export function DayPlan({ pending }: { pending: boolean }) {
           </IonButtons>
           <IonTitle className="zolva-dp-title">Day Plan</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              fill="clear"
+            <DCRButton
               className="zolva-dp-review"
-              onClick={() => {
-                const date = bloc.selectedDateValue;
-                if (date !== null) void locator.get(SubmitBloc).updateDate(parseDateTime(date)).catch(report);
-                void AppRoutes.pushNamed('submitdcr');
-              }}
-            >
-              Review DCR
-            </IonButton>
+              onPressed={() =>
+                reviewDcr(
+                  { showSnackBar: (m, ms) => snackbarKey.showSnackBar(m, ms), isShown },
+                  bloc,
+                  locator.get(SubmitBloc),
+                )
+              }
+            />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -22,6 +22,7 @@ import { SubmitBloc } from '../../blocs/submitdcr_bloc';
 import { parseDateTime } from '../../models/core/datetime';
 import { sentryReport } from '../../resources/sentry';
 import { AppRoutes } from '../../routes/app_routes';
+import { DCRButton } from '../../widgets/submit_dcr';
 import { ChemistPage } from '../chemist/chemist_page';
 import { DoctorPage } from '../doctor/doctor';
 import { CHEMIST_TAB, DOCTOR_TAB, dcrTabs } from './dcr_tabs';
@@ -124,9 +125,7 @@ export function DCRPage({ entryType, allowedTypes }: DCRPageProps) {
           </IonButtons>
           <IonTitle className="zolva-dcr-title">DCR</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="zolva-dcr-review" fill="outline" onClick={reviewDcr}>
-              Review DCR
-            </IonButton>
+            <DCRButton className="zolva-dcr-review" onPressed={reviewDcr} />
           </IonButtons>
         </IonToolbar>
         {tabs && tabs.shown.length > 0 && (

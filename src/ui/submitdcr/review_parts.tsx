@@ -121,11 +121,15 @@ export function DoctorCallBody({
   call,
   label,
   tabs,
+  readOnly = false,
 }: {
   call: DoctorReviewCall;
   label: string;
   tabs: readonly string[];
+  /** The summary's captions: no colons, and the image heading even without images. */
+  readOnly?: boolean;
 }) {
+  const c = readOnly ? '' : ':';
   const has = (k: string) => tabs.includes(k);
   const productHead = [
     'Products',
@@ -136,21 +140,26 @@ export function DoctorCallBody({
   const receipt = call.Amt[0] as DocAmtReceiptRow | undefined;
   return (
     <>
-      <ReviewRow caption={`${label}:`} value={text(call.name)} />
-      <ReviewRow caption="Town:" value={call.townName} />
+      <ReviewRow caption={`${label}${c}`} value={text(call.name)} />
+      <ReviewRow caption={`Town${c}`} value={call.townName} />
       <ReviewRow
-        caption="Call Time:"
+        caption={`Call Time${c}`}
         value={text(call.docCallTimeName)}
-        second={{ caption: 'Visit Type:', value: text(call.docVisitTypeName) }}
+        second={{ caption: `Visit Type${c}`, value: text(call.docVisitTypeName) }}
       />
       {call.JW.length > 0 && (
-        <ReviewRow caption="Joint Working:" value={call.JW.map((j) => text(j.name)).join(',')} />
+        <ReviewRow caption={`Joint Working${c}`} value={call.JW.map((j) => text(j.name)).join(',')} />
       )}
-      {filled(call.docRemark) && <ReviewRow caption="Remarks:" value={text(call.docRemark)} />}
+      {filled(call.docRemark) && <ReviewRow caption={`Remarks${c}`} value={text(call.docRemark)} />}
       {filled(call.docTargetDate) && (
-        <ReviewRow caption="Target Date:" value={reviewDate(call.docTargetDate)} />
+        <ReviewRow
+          caption={readOnly ? 'Target Date: ' : 'Target Date:'}
+          value={reviewDate(call.docTargetDate)}
+        />
       )}
-      {call.imgPaths.length > 0 && <ImageLinks paths={call.imgPaths} heading="Upload Images:" />}
+      {(readOnly || call.imgPaths.length > 0) && (
+        <ImageLinks paths={call.imgPaths} heading={`Upload Images${c}`} />
+      )}
       {call.Products.length > 0 && has('product') && (
         <ReviewTable
           label="Products"
@@ -182,30 +191,38 @@ export function ChemistCallBody({
   call,
   label,
   tabs,
+  readOnly = false,
 }: {
   call: ChemistReviewCall;
   label: string;
   tabs: readonly string[];
+  readOnly?: boolean;
 }) {
+  const c = readOnly ? '' : ':';
   const receipt = call.Amt[0] as ChmAmtReceiptRow | undefined;
   return (
     <>
-      <ReviewRow caption={filled(call.fkchemist) ? `${label}:` : 'Institute:'} value={text(call.name)} />
-      <ReviewRow caption="Town:" value={call.townName} />
+      <ReviewRow caption={`${filled(call.fkchemist) ? label : 'Institute'}${c}`} value={text(call.name)} />
+      <ReviewRow caption={`Town${c}`} value={call.townName} />
       {filled(call.pobValue) ? (
         <ReviewRow
-          caption="POB:"
+          caption={`POB${c}`}
           value={text(call.pobValue)}
           second={{ caption: 'Visit Type', value: text(call.visitTypeName) }}
         />
       ) : (
-        <ReviewRow caption="Visit Type:" value={text(call.visitTypeName)} />
+        <ReviewRow caption={`Visit Type${c}`} value={text(call.visitTypeName)} />
       )}
-      {filled(call.remarks) && <ReviewRow caption="Remarks:" value={text(call.remarks)} />}
+      {filled(call.remarks) && <ReviewRow caption={`Remarks${c}`} value={text(call.remarks)} />}
       {filled(call.chemTargetDate) && (
-        <ReviewRow caption="Target Date:" value={reviewDate(call.chemTargetDate)} />
+        <ReviewRow
+          caption={readOnly ? 'Target Date: ' : 'Target Date:'}
+          value={reviewDate(call.chemTargetDate)}
+        />
       )}
-      {call.imgPaths.length > 0 && <ImageLinks paths={call.imgPaths} heading="Upload Images:" />}
+      {(readOnly || call.imgPaths.length > 0) && (
+        <ImageLinks paths={call.imgPaths} heading={`Upload Images${c}`} />
+      )}
       {call.Products.length > 0 && tabs.includes('pob') && (
         <ReviewTable
           label="Products"

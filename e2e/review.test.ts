@@ -120,6 +120,29 @@ describe('the pending-DCR list', () => {
       rep().lastSubmittedDate = original;
     }
   });
+  it('a date whose check cannot be made says so, and the list stays', async () => {
+    const original = rep().lastSubmittedDate;
+    try {
+      await inContext(
+        async (context) => {
+          // Without the tour-plan setting the check fails: a message, and the list stays.
+          const { page, errors } = await openHome(
+            context,
+            { sync: [...RIGHTS, submitted(1, MONDAY), submitted(2, addDays(MONDAY, 2))] },
+            last,
+          );
+          await drawerEntry(page, 'Pending DCR');
+          await card(page, addDays(MONDAY, 1)).click();
+          await page.locator('ion-toast').getByText('Error occured try again.').waitFor();
+          expect(await page.locator('ion-title', { hasText: 'Pending DCR' }).isVisible()).toBe(true);
+          expect(errors).toEqual([]);
+        },
+        { viewport: { width: 390, height: 844 } },
+      );
+    } finally {
+      rep().lastSubmittedDate = original;
+    }
+  });
 });
 
 describe('the DCR summary', () => {

@@ -43,7 +43,9 @@ export function PendingDCR() {
       await dayPlan.setDate(date, { geolocation: home.geoLocation || null });
       AppRoutes.replaceNamed('dp', new DayPlanArguments(true));
     } catch (error) {
+      // A check that cannot be made (a missing setting, an unreadable row) must not end silently.
       report(error);
+      snackbarKey.showSnackBar('Error occured try again.', 2000);
     } finally {
       opening.current = false;
     }

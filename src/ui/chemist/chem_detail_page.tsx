@@ -1,10 +1,8 @@
-import { IonButton, IonChip, IonDatetime, IonIcon, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { ChemistBloc } from '../../blocs/chemist_bloc';
 import { ChemistListItem, type ChemistListModel } from '../../models/chemist/chemist_list_model';
-import { formatYmd, parseDateTime, todayMidnight, tryParseDateTime } from '../../models/core/datetime';
-import { displayDate } from '../../models/core/display_date';
 import { freeText } from '../../models/core/free_text';
 import { AppRoutes } from '../../routes/app_routes';
 import { CustomDropDownFormField } from '../../widgets/dropdown';
@@ -12,7 +10,8 @@ import { FieldInput, FieldTextarea } from '../../widgets/field_input';
 import { SelectPerson } from '../../widgets/select_person';
 import { useAnswer } from '../../widgets/use_answer';
 import { useObservable } from '../../widgets/use_observable';
-import { type ChemistDayPlanView, targetRange } from './chemist_view';
+import { TargetDate } from '../target_date';
+import type { ChemistDayPlanView } from './chemist_view';
 
 export interface ChemistTabProps {
   bloc: ChemistBloc;
@@ -67,39 +66,6 @@ function PersonBlock({ bloc, dayPlan, label }: ChemistTabProps) {
       showLocality={false}
       isDoctor={false}
     />
-  );
-}
-
-/** Today through today plus 200 days; the picker opens on the target date put inside that range. */
-function TargetDate({ bloc }: { bloc: ChemistBloc }) {
-  const target = useObservable(bloc.targetDate, bloc.targetDateValue);
-  const [open, setOpen] = useState(false);
-  const { first, last, initial } = targetRange(target, todayMidnight());
-  const set = target ? tryParseDateTime(target) : null;
-  return (
-    <>
-      <IonButton fill="outline" expand="block" className="zolva-chemist-target" onClick={() => setOpen(true)}>
-        {set ? `Target Date : ${displayDate(set)}` : 'Target Date'}
-      </IonButton>
-      <IonModal className="zolva-date-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
-        {open && (
-          <IonDatetime
-            presentation="date"
-            min={first}
-            max={last}
-            value={initial}
-            showDefaultButtons
-            onIonChange={(e) => {
-              const value = e.detail.value;
-              if (typeof value === 'string')
-                bloc.updateTargetDate(formatYmd(parseDateTime(value.slice(0, 10))));
-              setOpen(false);
-            }}
-            onIonCancel={() => setOpen(false)}
-          />
-        )}
-      </IonModal>
-    </>
   );
 }
 
@@ -166,7 +132,7 @@ export function ChemDetailPage({
           />
         )}
       </div>
-      <TargetDate bloc={bloc} />
+      <TargetDate bloc={bloc} className="zolva-chemist-target" />
       <FieldTextarea
         field={bloc.remarksField}
         className="zolva-chemist-field"

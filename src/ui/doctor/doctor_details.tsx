@@ -1,17 +1,9 @@
-import { IonButton, IonChip, IonDatetime, IonIcon, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { locator } from '../../bloc_locator';
 import { type DoctorBloc, otherLevel } from '../../blocs/doctor_bloc';
 import { HomeBloc } from '../../blocs/home_bloc';
-import {
-  addDays,
-  formatYmd,
-  parseDateTime,
-  todayMidnight,
-  tryParseDateTime,
-} from '../../models/core/datetime';
-import { displayDate } from '../../models/core/display_date';
 import { freeText } from '../../models/core/free_text';
 import { DoctorListItem, type DoctorListModel } from '../../models/doctor/doctor_list_model';
 import type { DcrTown } from '../../models/save_dcr';
@@ -24,7 +16,7 @@ import { SelectOptions } from '../../widgets/select_options';
 import { SelectPerson } from '../../widgets/select_person';
 import { useAnswer } from '../../widgets/use_answer';
 import { useObservable } from '../../widgets/use_observable';
-import { clampDay } from './doctor_rules';
+import { TargetDate } from '../target_date';
 import type { TabProps } from './doctor_tabs';
 
 /** Latest answer of `load` for `deps`; only the latest question publishes. */
@@ -86,42 +78,6 @@ function ProfileCard({ bloc }: { bloc: DoctorBloc }) {
     if (row.visitDone != null) parts.push(`Visit Done: ${row.visitDone}`);
   }
   return <div className="zolva-doctor-card">{parts.join(' ')}</div>;
-}
-
-/** Today through today plus 200 days; the initial day is the target date put inside that range. */
-function TargetDate({ bloc }: { bloc: DoctorBloc }) {
-  const target = useObservable(bloc.targetDate, bloc.targetDateValue);
-  const [open, setOpen] = useState(false);
-  const first = formatYmd(todayMidnight());
-  const last = formatYmd(addDays(todayMidnight(), 200));
-  const set = target ? tryParseDateTime(target) : null;
-  const initial = set ? formatYmd(set) : first;
-  const clamped = clampDay(initial, first, last);
-  return (
-    <>
-      <IonButton fill="outline" expand="block" onClick={() => setOpen(true)}>
-        {set ? `Target Date : ${displayDate(set)}` : 'Target Date'}
-      </IonButton>
-      <IonModal className="zolva-date-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
-        {open && (
-          <IonDatetime
-            presentation="date"
-            min={first}
-            max={last}
-            value={clamped}
-            showDefaultButtons
-            onIonChange={(e) => {
-              const value = e.detail.value;
-              if (typeof value === 'string')
-                bloc.updateTargetDate(formatYmd(parseDateTime(value.slice(0, 10))));
-              setOpen(false);
-            }}
-            onIonCancel={() => setOpen(false)}
-          />
-        )}
-      </IonModal>
-    </>
-  );
 }
 
 /** The Details tab: the doctor, the call's time and visit type, joint working, target date, remark, photographs. */

@@ -3,7 +3,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Endpoint, EndpointRequest, ServerState } from './endpoints/types';
-import type { FaultTable } from './faults';
+import type { FaultTable, HeldRequests } from './faults';
 import type { RecordedRequest, RequestLog } from './recorder';
 import { readRequest } from './recorder';
 
@@ -26,6 +26,7 @@ export interface CompanyAppParts {
   endpoints: readonly Endpoint[];
   log: RequestLog;
   faults: FaultTable;
+  held: HeldRequests;
   /** Exact origins allowed to read replies; none = any loopback origin. */
   origins?: readonly string[];
   /** Aborted when the server closes, to end pending delays. */
@@ -36,7 +37,7 @@ export interface CompanyAppParts {
 type Env = { Bindings: HttpBindings; Variables: { recorded: RecordedRequest } };
 
 export function companyApp(parts: CompanyAppParts): Hono<Env> {
-  const { state, log, faults, closing } = parts;
+  const { state, log, faults, held, closing } = parts;
   const allowed = parts.origins?.length ? new Set(parts.origins.map((o) => new URL(o).origin)) : undefined;
   const app = new Hono<Env>();
 
@@ -73,6 +74,16 @@ export function companyApp(parts: CompanyAppParts): Hono<Env> {
         c.env.incoming.socket.destroy();
         return c.body(null, 503);
       }
+    }
+    if (fault.hold) {
+      const socket = c.env.incoming.socket;
+      await held.wait(c.get('recorded').path, () => !socket.destroyed, closing);
+      if (closing.aborted) {
+        socket.destroy();
+        return c.body(null, 503);
+      }
+      // Served as usual: a client killed meanwhile leaves the save stored and its answer unread.
+      return next();
     }
     if (fault.drop) {
       c.env.incoming.socket.destroy();

@@ -2,13 +2,14 @@ import { type Context, Hono } from 'hono';
 import { crashEvents } from './endpoints/crash_reports';
 import { dayKey } from './endpoints/forms';
 import type { ServerState } from './endpoints/types';
-import type { FaultTable } from './faults';
+import type { FaultTable, HeldRequests } from './faults';
 import { parseFault } from './faults';
 import type { RequestLog } from './recorder';
 
 export interface ControlAppParts {
   log: RequestLog;
   faults: FaultTable;
+  held: HeldRequests;
   state: ServerState;
   health: () => Record<string, unknown>;
 }
@@ -30,7 +31,7 @@ async function jsonBody(c: Context): Promise<{ value: unknown } | Response> {
 }
 
 /** Tests and scripts steer the server through this; it listens apart from the company server. */
-export function controlApp({ log, faults, state, health }: ControlAppParts): Hono {
+export function controlApp({ log, faults, held, state, health }: ControlAppParts): Hono {
   const app = new Hono();
 
   app.get('/health', (c) => c.json({ status: 'ok', ...health() }));
@@ -57,6 +58,10 @@ export function controlApp({ log, faults, state, health }: ControlAppParts): Hon
     faults.clear(c.req.query('path'));
     return c.body(null, 204);
   });
+
+  // Requests a `hold` fault keeps waiting; POST /held/release?path=... lets them (or all) go on.
+  app.get('/held', (c) => c.json(held.list()));
+  app.post('/held/release', (c) => c.json({ released: held.release(c.req.query('path')) }));
 
   // {"share": 0.01, "tables": ["mst_Town"]}: rows marked as changed now, for partial syncs.
   app.post('/changes', async (c) => {

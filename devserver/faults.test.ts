@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MALFORMED_BODY } from './company-app';
 import { DEMO_COMPANY_CODE, DEMO_USER_ID } from './demo/generate';
 import { type DevServer, startDevServer } from './server';
@@ -168,6 +168,40 @@ describe('faults', () => {
     expect(heldDays()).toContain('2020-02-04');
     expect(server.savedDays().find((d) => d.date === '2020-02-04')?.saves).toBe(1);
     expect((await saveDay('2020-02-04')).status).toBe(200);
+  });
+
+  it('holds a save until released; a client gone meanwhile still leaves it stored once', async () => {
+    server.setFault({ path: SAVE, hold: true, times: 2 });
+    const waiting = saveDay('2020-02-05');
+    await vi.waitUntil(() => server.held().length === 1);
+    expect(server.held()[0]).toMatchObject({ path: SAVE, connected: true });
+    expect(heldDays()).not.toContain('2020-02-05');
+    expect(server.release()).toBe(1);
+    expect((await (await waiting).json()).IsCritical).toBe('0');
+    expect(heldDays()).toContain('2020-02-05');
+
+    // The client gives up while held, as a killed browser would.
+    const gone = new AbortController();
+    const abandoned = fetch(`${server.url}${SAVE}`, {
+      method: 'POST',
+      signal: gone.signal,
+      body: new URLSearchParams({
+        UserID: DEMO_USER_ID,
+        CompanyCode: DEMO_COMPANY_CODE,
+        DCRData: JSON.stringify([{ dcr_date: '2020-02-06', dcr_to_doctor: [] }]),
+      }),
+    });
+    await vi.waitUntil(() => server.held().length === 1);
+    gone.abort();
+    await expect(abandoned).rejects.toThrow();
+    await vi.waitUntil(() => server.held()[0]?.connected === false);
+    const released = await (
+      await control(`/held/release?path=${encodeURIComponent(SAVE)}`, { method: 'POST' })
+    ).json();
+    expect(released).toEqual({ released: 1 });
+    await vi.waitUntil(() => heldDays().includes('2020-02-06'));
+    expect(server.savedDays().find((d) => d.date === '2020-02-06')?.saves).toBe(1);
+    expect(server.held()).toEqual([]);
   });
 
   it('refuses a fault the control API would refuse', () => {

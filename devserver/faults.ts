@@ -13,6 +13,8 @@ export interface FaultSpec {
   reply?: Record<string, unknown>;
   /** Let the endpoint act, then destroy the connection before its answer leaves: a lost reply. */
   dropAfter?: boolean;
+  /** Keep the request waiting, before the endpoint acts, until released; then it is served as usual. */
+  hold?: boolean;
   /** How many requests it applies to; absent = until cleared. */
   times?: number;
 }
@@ -23,7 +25,17 @@ export const MAX_DELAY_MS = 600_000;
 export function parseFault(input: unknown): FaultSpec | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'a fault is a JSON object';
   const o = input as Record<string, unknown>;
-  const known = new Set(['path', 'status', 'delayMs', 'malformed', 'drop', 'reply', 'dropAfter', 'times']);
+  const known = new Set([
+    'path',
+    'status',
+    'delayMs',
+    'malformed',
+    'drop',
+    'reply',
+    'dropAfter',
+    'hold',
+    'times',
+  ]);
   const unknown = Object.keys(o).filter((k) => !known.has(k));
   if (unknown.length > 0) return `unknown key ${unknown[0]}`;
   if (typeof o.path !== 'string' || !o.path.startsWith('/')) return 'path must be a text starting with "/"';
@@ -39,7 +51,7 @@ export function parseFault(input: unknown): FaultSpec | string {
     if (!whole(o.delayMs, 0, MAX_DELAY_MS)) return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`;
     fault.delayMs = o.delayMs as number;
   }
-  for (const flag of ['malformed', 'drop', 'dropAfter'] as const) {
+  for (const flag of ['malformed', 'drop', 'dropAfter', 'hold'] as const) {
     if (o[flag] === undefined) continue;
     if (typeof o[flag] !== 'boolean') return `${flag} must be true or false`;
     fault[flag] = o[flag];
@@ -56,16 +68,17 @@ export function parseFault(input: unknown): FaultSpec | string {
     !!fault.drop,
     !!fault.reply,
     !!fault.dropAfter,
+    !!fault.hold,
   ];
   if (answers.filter(Boolean).length > 1 && !(fault.status !== undefined && fault.malformed)) {
-    return 'a fault answers one way: status (with malformed), drop, reply or dropAfter';
+    return 'a fault answers one way: status (with malformed), drop, reply, dropAfter or hold';
   }
   if (o.times !== undefined) {
     if (!whole(o.times, 1, Number.MAX_SAFE_INTEGER)) return 'times must be a whole number >= 1';
     fault.times = o.times as number;
   }
   if (fault.delayMs === undefined && !answers.some(Boolean)) {
-    return 'a fault needs at least one of status, delayMs, malformed, drop, reply, dropAfter';
+    return 'a fault needs at least one of status, delayMs, malformed, drop, reply, dropAfter, hold';
   }
   return fault;
 }
@@ -96,5 +109,48 @@ export class FaultTable {
   clear(path?: string): void {
     if (path === undefined) this.faults.clear();
     else this.faults.delete(path);
+  }
+}
+
+/** A request kept waiting by a `hold` fault. */
+export interface HeldRequest {
+  path: string;
+  /** When it was held, ISO time. */
+  since: string;
+  /** Whether the client is still connected. */
+  connected: boolean;
+}
+
+/** Requests held by `hold` faults, in arrival order, until released or the server closes. */
+export class HeldRequests {
+  private readonly held: { path: string; since: Date; release: () => void; connected: () => boolean }[] = [];
+
+  /** Resolves on release (or at close); the endpoint then acts even if the client has gone. */
+  wait(path: string, connected: () => boolean, closing: AbortSignal): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = {
+        path,
+        since: new Date(),
+        connected,
+        release: () => {
+          const at = this.held.indexOf(entry);
+          if (at !== -1) this.held.splice(at, 1);
+          resolve();
+        },
+      };
+      this.held.push(entry);
+      closing.addEventListener('abort', () => entry.release(), { once: true });
+    });
+  }
+
+  list(): HeldRequest[] {
+    return this.held.map((h) => ({ path: h.path, since: h.since.toISOString(), connected: h.connected() }));
+  }
+
+  /** Releases the held requests of one path, or all; answers how many. */
+  release(path?: string): number {
+    const chosen = this.held.filter((h) => path === undefined || h.path === path);
+    for (const h of chosen) h.release();
+    return chosen.length;
   }
 }

@@ -11,7 +11,7 @@ import type { DemoCompany } from './demo/types';
 import { ENDPOINTS } from './endpoints';
 import { dayKey } from './endpoints/forms';
 import type { ServerState } from './endpoints/types';
-import { type FaultSpec, FaultTable, parseFault } from './faults';
+import { type FaultSpec, FaultTable, type HeldRequest, HeldRequests, parseFault } from './faults';
 import {
   DEFAULT_CONTROL_PORT,
   DEFAULT_PORT,
@@ -37,6 +37,10 @@ export interface DevServer {
   faults(): FaultSpec[];
   /** One path, or all of them. */
   clearFaults(path?: string): void;
+  /** Requests a `hold` fault keeps waiting. */
+  held(): HeldRequest[];
+  /** Lets the held requests of one path, or all, go on; answers how many. */
+  release(path?: string): number;
   /** Marks `share` of the rows (of every table, or the named ones) as changed now. */
   markChanges(share: number, tables?: readonly string[]): ChangeReport;
   /** The day reports the server holds, by territory and date. */
@@ -77,6 +81,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (password.length === 0) throw new Error('the password must not be empty');
   const log = new RequestLog();
   const faults = new FaultTable();
+  const held = new HeldRequests();
   const closing = new AbortController();
   let store: SyncStore | undefined;
   const state: ServerState = {
@@ -98,6 +103,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       endpoints: ENDPOINTS,
       log,
       faults,
+      held,
       closing: closing.signal,
       ...(options.origins ? { origins: options.origins } : {}),
       ...(options.log ? { onReply: options.log } : {}),
@@ -111,7 +117,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let control: Server;
   try {
     control = await listen(
-      controlApp({ log, faults, state, health: () => ({ url: state.baseUrl, companyCode: company.code }) }),
+      controlApp({
+        log,
+        faults,
+        held,
+        state,
+        health: () => ({ url: state.baseUrl, companyCode: company.code }),
+      }),
       options.controlPort ?? DEFAULT_CONTROL_PORT,
     );
   } catch (err) {
@@ -134,6 +146,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     faults: () => faults.list(),
     clearFaults: (path) => faults.clear(path),
+    held: () => held.list(),
+    release: (path) => held.release(path),
     markChanges: (share, tables) => state.sync.markChanged(share, state.now().getTime(), tables),
     savedDays: () => state.dcr.list(),
     setBackDated(date, answer) {

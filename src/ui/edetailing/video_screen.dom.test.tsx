@@ -40,7 +40,10 @@ async function playing(duration: number) {
   Object.defineProperty(video, 'duration', { configurable: true, get: () => duration });
   Object.defineProperty(video, 'currentTime', { configurable: true, get: () => duration, set: () => {} });
   const fire = (type: string) => act(() => void video.dispatchEvent(new Event(type)));
+  // The element can be in the page before the effect that listens to it has run.
+  await act(async () => {});
   fire('loadedmetadata');
+  await screen.findByTestId('video-overlay');
   return { onEnd, fire };
 }
 

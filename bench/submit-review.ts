@@ -21,7 +21,7 @@ export interface ReviewBenchResult {
   baseline: number[];
 }
 
-const NO_FILES: FilePort = {
+export const NO_FILES: FilePort = {
   exists: async () => false,
   read: async () => new Uint8Array(),
   size: async () => null,
@@ -30,8 +30,20 @@ const NO_FILES: FilePort = {
   },
 };
 
-/** A year of busy days, written straight into the tables in one transaction. */
-async function fillYear(db: SqlDatabase, towns: readonly string[], last: string): Promise<void> {
+/** How many calls a day of the year holds. */
+export type CallsOfDay = (day: string) => { doctors: number; chemists: number };
+const BUSY: CallsOfDay = () => ({ doctors: DOCTORS_A_DAY, chemists: CHEMISTS_A_DAY });
+
+/**
+ * A year of busy days up to `last`, written straight into the tables in one transaction;
+ * `callsOn` may give some days other counts.
+ */
+export async function fillYear(
+  db: SqlDatabase,
+  towns: readonly string[],
+  last: string,
+  callsOn: CallsOfDay = BUSY,
+): Promise<void> {
   const rows: Record<string, SqlParams[]> = {};
   const add = (sql: string, params: SqlParams) => {
     const list = rows[sql];
@@ -41,11 +53,12 @@ async function fillYear(db: SqlDatabase, towns: readonly string[], last: string)
   const start = dateTime(Number(last.slice(0, 4)), Number(last.slice(5, 7)), Number(last.slice(8, 10)));
   for (let d = 0; d < DAYS; d++) {
     const day = formatYmd(addDays(start, -d));
+    const calls = callsOn(day);
     add(
       'INSERT INTO dcrData (name, territory, dcrDate, dcrWorktype, syncStatus, deleteStatus) VALUES (?, ?, ?, ?, 1, 0)',
       ['Field Work', 'TR0101', day, 'WT1'],
     );
-    for (let i = 0; i < DOCTORS_A_DAY; i++) {
+    for (let i = 0; i < calls.doctors; i++) {
       const time = `${day}T09:${String(i).padStart(2, '0')}:00.000`;
       const town = towns[i % towns.length]!;
       add(
@@ -78,7 +91,7 @@ async function fillYear(db: SqlDatabase, towns: readonly string[], last: string)
         [time, day, `A${i}`],
       );
     }
-    for (let i = 0; i < CHEMISTS_A_DAY; i++) {
+    for (let i = 0; i < calls.chemists; i++) {
       const time = `${day}T15:${String(i).padStart(2, '0')}:00.000`;
       add(
         'INSERT INTO dcrToChemist (time, town, territory, slcNo, dcrDate, name, fkinstitution, fkchemist, pobValue, visitType, ' +

@@ -15,6 +15,7 @@ export default defineConfig({
         'sync-reader': `${pages}/sync-reader.html`,
         'sync-run': `${pages}/sync-run.html`,
         'submit-review': `${pages}/submit-review.html`,
+        'dcr-summary': `${pages}/dcr-summary.html`,
       },
     },
   },

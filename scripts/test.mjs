@@ -19,7 +19,12 @@ step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['biome', 'check', '.']);
 step('unit', 'npx', ['vitest', 'run', '--project', 'node', '--project', 'dom']);
 // Dates must hold in a zone with daylight saving too.
-step('unit (Europe/London)', 'npx', ['vitest', 'run', '--project', 'node', 'src/models', 'src/blocs'], {
-  TEST_TZ: 'Europe/London',
-});
+step(
+  'unit (Europe/London)',
+  'npx',
+  ['vitest', 'run', '--project', 'node', 'src/models', 'src/blocs', 'src/ui'],
+  {
+    TEST_TZ: 'Europe/London',
+  },
+);
 step('browser', 'npx', ['vitest', 'run', '--project', 'e2e'], { CHROMIUM_PATH: chromium });

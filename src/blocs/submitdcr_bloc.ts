@@ -252,6 +252,11 @@ export class SubmitBloc {
     return this.submitDb.getCount(date);
   }
 
+  /** `getCount` of each date at once (a month of headers), in the order given. */
+  async getCounts(dates: readonly string[]): Promise<DayCount[]> {
+    return this.submitDb.getCounts(dates);
+  }
+
   /** Town names from the master data, each key read once. */
   private async townNames(keys: readonly (string | null)[]): Promise<Map<string, string>> {
     const unique = [...new Set(keys.map((k) => k ?? ''))];

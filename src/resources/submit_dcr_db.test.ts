@@ -738,6 +738,49 @@ describe('SubmitDbProvider', () => {
       expect(await p.getCount(DATE)).toEqual([{ name: '', doctor: 0, chemist: 0 }]);
     });
 
+    it("reads a month's counts in one query exactly as each day's own count", async () => {
+      const planRow = (day: string, name: string | null, deleted = 0) =>
+        db.execute('INSERT INTO dcrData (name, dcrDate, syncStatus, deleteStatus) VALUES (?, ?, 0, ?)', [
+          name,
+          day,
+          deleted,
+        ]);
+      const call = (table: string, day: string, n: number, name: string | null, deleted = 0) =>
+        db.execute(
+          `INSERT INTO ${table} (time, name, dcrDate, syncStatus, deleteStatus) VALUES (?, ?, ?, 0, ?)`,
+          [`${day}T10:00:0${n}.000`, name, day, deleted],
+        );
+      // A plan with calls, one of them deleted and one without a name.
+      await planRow('2024-02-01', 'Field Work');
+      await call('dcrToDoctor', '2024-02-01', 1, 'Dr A');
+      await call('dcrToDoctor', '2024-02-01', 2, 'Dr B', 1);
+      await call('dcrToDoctor', '2024-02-01', 3, null);
+      await call('dcrToChemist', '2024-02-01', 1, 'Care');
+      // A deleted plan whose calls are still there, one of them deleted too.
+      await planRow('2024-02-02', 'Meeting', 1);
+      await call('dcrToChemist', '2024-02-02', 1, 'Care');
+      await call('dcrToDoctor', '2024-02-02', 1, 'Dr A');
+      await call('dcrToDoctor', '2024-02-02', 2, 'Dr B', 1);
+      // A plan without a name, and one without calls.
+      await planRow('2024-02-04', null);
+      await call('dcrToChemist', '2024-02-04', 1, 'Care');
+      await planRow('2024-02-05', 'Field Work');
+      // Outside the days asked.
+      await planRow('2024-03-01', 'Field Work');
+      await call('dcrToDoctor', '2024-03-01', 1, 'Dr A');
+
+      const days = ['2024-02-05', '2024-02-01', '2024-02-02', '2024-02-04', '2024-02-06'].map(
+        (d) => `${d}T00:00:00.000`,
+      );
+      const each = await Promise.all(days.map(async (d) => (await p.getCount(d))[0]));
+      expect(await p.getCounts(days)).toEqual(each);
+      expect(each.slice(0, 2)).toEqual([
+        { name: 'Field Work', doctor: 0, chemist: 0 },
+        { name: 'Field Work', doctor: 1, chemist: 1 },
+      ]);
+      expect(await p.getCounts([])).toEqual([]);
+    });
+
     it('removes the whole day through the cascade and counts only the day plan row', async () => {
       await p.addDayPlan(plan(), 'Field Work', false);
       await p.saveDoctorCall(doctorCall(T1));

@@ -28,6 +28,7 @@ import {
   callsOfDay,
   callTowns,
   dayCount,
+  daysCount,
 } from './submit_dcr_db/review';
 import { type ChemistDayRows, chemistDay, type DoctorDayRows, doctorDay } from './submit_dcr_db/review_day';
 import { SUBMIT_TABLES } from './submit_dcr_db/schema';
@@ -283,6 +284,14 @@ export class SubmitDbProvider {
   async getCount(date: string): Promise<DayCount[]> {
     const day = dateKeyOf(date);
     return dayCount(await this.database, day);
+  }
+
+  /** `getCount` of each date, read together; in the order given. */
+  async getCounts(dates: readonly string[]): Promise<DayCount[]> {
+    return daysCount(
+      await this.database,
+      dates.map((d) => dateKeyOf(d)),
+    );
   }
 
   /** Every call of the date, marked for deletion or not. */

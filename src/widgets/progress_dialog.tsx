@@ -7,6 +7,10 @@ let openCount = 0;
 // The dialog a tap outside closes; each open gets a fresh id so a late close of an old one does nothing.
 let progressId = 0;
 let progressOpen = false;
+// It stays in the page until its presentation has ended: one taken out before that is still
+// presented a frame later, detached, and leaves the whole app hidden from assistive technology.
+let progressMounted = false;
+let progressPresenting = false;
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -39,17 +43,31 @@ export function showLoading(): () => void {
 export function showProgress(): () => void {
   const id = ++progressId;
   progressOpen = true;
+  if (!progressMounted) {
+    progressMounted = true;
+    progressPresenting = true;
+  }
   notify();
   return () => {
     if (id !== progressId || !progressOpen) return;
     progressOpen = false;
+    if (!progressPresenting) progressMounted = false;
     notify();
   };
 }
 
+function progressPresented(): void {
+  progressPresenting = false;
+  if (progressOpen) return;
+  progressMounted = false;
+  notify();
+}
+
 function progressDismissed(): void {
-  if (!progressOpen) return;
+  if (!progressOpen && !progressMounted) return;
   progressOpen = false;
+  progressMounted = false;
+  progressPresenting = false;
   notify();
 }
 
@@ -67,7 +85,7 @@ export function ProgressDialogHost() {
   );
   const progress = useSyncExternalStore(
     subscribe,
-    () => progressOpen,
+    () => progressMounted,
     () => false,
   );
   return (
@@ -79,7 +97,7 @@ export function ProgressDialogHost() {
         backdropDismiss={false}
         cssClass="zolva-progress-dialog"
       />
-      {/* Mounted only while open: a closed one left in the page still caught taps. */}
+      {/* Mounted only while open (a closed one left in the page still caught taps), and until presented. */}
       {progress && (
         <IonLoading
           isOpen
@@ -87,6 +105,7 @@ export function ProgressDialogHost() {
           spinner="circular"
           backdropDismiss
           cssClass="zolva-progress-dialog zolva-progress-dismissable"
+          onDidPresent={progressPresented}
           onDidDismiss={progressDismissed}
         />
       )}

@@ -28,6 +28,33 @@ export async function dayCount(q: SqlExecutor, day: string): Promise<DayCount[]>
   return [{ name: row.name, doctor: Number(row.doctor), chemist: Number(row.chemist) }];
 }
 
+/**
+ * The counts of `dayCount` for several days in one query, in the order of `days`: one pass over
+ * each table instead of three per day. A day without rows counts as no plan and no calls.
+ */
+export async function daysCount(q: SqlExecutor, days: readonly string[]): Promise<DayCount[]> {
+  if (days.length === 0) return [];
+  const keys = `(${days.map(() => '?').join(',')})`;
+  const rows = await q.query<{ dcrDate: string; name: Text; doctor: number; chemist: number }>(
+    // A date has one plan row at most (its key); calls are counted by name, as in dayCount.
+    'SELECT dcrDate, MAX(name) AS name, SUM(doctor) AS doctor, SUM(chemist) AS chemist FROM (' +
+      `SELECT dcrDate, name, 0 AS doctor, 0 AS chemist FROM dcrData WHERE dcrDate IN ${keys} AND deleteStatus IS NOT 1 ` +
+      `UNION ALL SELECT dcrDate, NULL, name IS NOT NULL, 0 FROM dcrToDoctor WHERE dcrDate IN ${keys} AND deleteStatus IS NOT 1 ` +
+      `UNION ALL SELECT dcrDate, NULL, 0, name IS NOT NULL FROM dcrToChemist WHERE dcrDate IN ${keys} AND deleteStatus IS NOT 1` +
+      ') GROUP BY dcrDate',
+    [...days, ...days, ...days],
+  );
+  const byDay = new Map(rows.map((r) => [r.dcrDate, r]));
+  return days.map((day) => {
+    const row = byDay.get(day);
+    return {
+      name: row?.name ?? '',
+      doctor: Number(row?.doctor ?? 0),
+      chemist: Number(row?.chemist ?? 0),
+    };
+  });
+}
+
 /** Every call of the date, marked for deletion or not, read together. */
 export function callsOfDay(db: SqlDatabase, day: string): Promise<DataExists> {
   return db.transaction(async (tx) => ({

@@ -19,6 +19,7 @@ import { networkService } from '../../../platform/network';
 import { AppPreferences } from '../../../resources/app_shared_prefs';
 import { locationHandler } from '../../../resources/location_handler';
 import { sentryReport } from '../../../resources/sentry';
+import type { DayCount } from '../../../resources/submit_dcr_db/types';
 import { AppRoutes } from '../../../routes/app_routes';
 import { MonthYearPicker } from '../../../widgets/month_year_picker';
 import { showProgress } from '../../../widgets/progress_dialog';
@@ -146,10 +147,8 @@ export function ReviewDCRChemist({ date, tabs }: { date: DateTime; tabs: readonl
   );
 }
 
-/** A day's header: the date, and with a plan its work type and call counts, read at each redraw. */
-function DayHeader({ date, redraw }: { date: DateTime; redraw: number }) {
-  const submit = useMemo(() => locator.get(SubmitBloc), []);
-  const count = useRead(() => submit.getCount(toIso(date)), `${toIso(date)}#${redraw}`)?.[0];
+/** A day's header: the date, and with a plan its work type and call counts. */
+function DayHeader({ date, count }: { date: DateTime; count: DayCount | undefined }) {
   return (
     <IonLabel>
       <div className="zolva-summary-date">{format(toJsDate(date), 'MMM dd,yyyy - EEE')}</div>
@@ -178,6 +177,12 @@ export function DCRSummary() {
   const rights = useRead(() => locator.get(DayPlanBloc).visibleButtons, 'rights');
   const shown = selected ?? today;
   const days = getDays(shown.month, shown.year);
+  const submit = useMemo(() => locator.get(SubmitBloc), []);
+  // The month's headers in one read, afresh at each redraw.
+  const counts = useRead(
+    () => submit.getCounts(days.map(({ date }) => toIso(date))),
+    `${shown.year}-${shown.month}#${redraw}`,
+  );
 
   return (
     <IonPage>
@@ -200,12 +205,12 @@ export function DCRSummary() {
               setOpen(typeof v === 'string' ? v : undefined);
             }}
           >
-            {days.map(({ date }) => {
+            {days.map(({ date }, i) => {
               const key = toIso(date);
               return (
                 <IonAccordion key={key} value={key} toggleIconSlot="end">
                   <IonItem slot="header" lines="full">
-                    <DayHeader date={date} redraw={redraw} />
+                    <DayHeader date={date} count={counts?.[i]} />
                   </IonItem>
                   <div slot="content" className="zolva-summary-body" style={{ padding: '0 16px' }}>
                     {/* Each body runs three reads: mounted only while its panel is open. */}

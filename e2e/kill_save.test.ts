@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SavedCall } from '../devserver/dcr_state';
-import { devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
+import { devAppForSuite, loggedInPrefs, seedDevice } from './fixtures';
 import { launchProfile, newPage, type ProfileBrowser } from './harness';
 
 // The browser killed (SIGKILL) while a doctor call or the day plan is being saved, then started
@@ -175,7 +175,7 @@ interface Device {
 async function restartAndRead(): Promise<{ page: Page; errors: string[]; device: Device }> {
   const browser = await start();
   const { page, errors } = await newPage(browser.context, `${app.url}/home_seed.html`);
-  await toSeedPage(page, app.url);
+  await page.waitForFunction(() => window.homeSeed !== undefined);
   const q = (sql: string) => page.evaluate((s) => window.homeSeed.query('submit', s), sql);
   const device = {
     plan: await q(PLAN),

@@ -261,3 +261,10 @@ export async function seedDevice(
   await opened.page.evaluate((s) => window.homeSeed.seed(s), seed);
   return opened;
 }
+
+/** Opens a screen from the side drawer by its entry's title, and waits for its title bar. */
+export async function drawerEntry(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('drawer').getByText(title, { exact: true }).click();
+  await page.locator('ion-title', { hasText: title }).waitFor();
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice } from './fixtures';
+import { chromiumForSuite, devAppForSuite, drawerEntry, loggedInPrefs, seedDevice } from './fixtures';
 import { ROOT } from './harness';
 import type { HomeSeed, Statement } from './pages/home_seed';
 
@@ -66,12 +66,6 @@ async function openHome(context: BrowserContext, seed: HomeSeed, last: string) {
   await opened.page.waitForURL((url) => url.pathname === '/home');
   await opened.page.getByText(`Welcome ${rep().name}`, { exact: true }).waitFor();
   return opened;
-}
-
-async function drawerEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId('drawer').getByText(title, { exact: true }).click();
-  await page.locator('ion-title', { hasText: title }).waitFor();
 }
 
 /** A Monday at least two weeks back, with the weekdays after it. */

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chromiumForSuite,
   devAppForSuite,
+  drawerEntry,
   loggedInPrefs,
   seedDevice,
   storedPreferences,
@@ -174,12 +175,6 @@ async function goHome(page: Page): Promise<void> {
   await page.goto(`${app.url}/`);
   await page.waitForURL((url) => url.pathname === '/home');
   await page.getByText(`Welcome ${rep().name}`, { exact: true }).waitFor();
-}
-
-async function drawerEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId('drawer').getByText(title, { exact: true }).click();
-  await page.locator('ion-title', { hasText: title }).waitFor();
 }
 
 const dayPlanTitle = (page: Page) => page.locator('ion-title', { hasText: 'Day Plan' });

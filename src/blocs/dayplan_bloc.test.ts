@@ -665,6 +665,16 @@ describe('submitDayPlan', () => {
     expect([plan.dcr[0]?.dcrNotes, names(plan.town), plan.jw]).toEqual(['edited', ['Alpha'], [ZED]]);
   });
 
+  it('an edit that removes every worked-with person removes them from the stored plan', async () => {
+    await storePlan(D);
+    expect((await stored()).jw).toEqual([ZED]);
+    const b = bloc();
+    await b.setDate(D, { edit: true });
+    b.updateJw([]);
+    expect(await b.submitDayPlan()).toBe(true);
+    expect((await stored()).jw).toEqual([]);
+  });
+
   it('fails a store that cannot be written and keeps the old plan whole', async () => {
     await storePlan(D);
     const b = bloc();

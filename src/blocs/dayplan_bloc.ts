@@ -682,7 +682,8 @@ export class DayPlanBloc {
       dcrWorktype: workTypeKey,
       dcrNotes: this.remarkValue,
       dcrRemarks: this.deviationValue,
-      dcrJointWorking: jw.length > 0 ? [...jw] : null,
+      // In an edit an empty list must reach the store: an absent one keeps the stored persons.
+      dcrJointWorking: jw.length > 0 || this.edit ? [...jw] : null,
       dcrTown: towns,
     });
     await this.submitDb.addDayPlan(record, workType, this.edit);

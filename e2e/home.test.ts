@@ -1,6 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
+import {
+  chromiumForSuite,
+  devAppForSuite,
+  drawerEntry,
+  loggedInPrefs,
+  seedDevice,
+  toSeedPage,
+} from './fixtures';
 import type { HomeSeed, Statement } from './pages/home_seed';
 
 // The home screen and its side drawer in the built app, in Chromium, against the development
@@ -262,6 +269,27 @@ describe('home screen', () => {
       expect(app.dev.requests({ path: '/login/login' })).toEqual([]);
       expect(app.dev.requests({ path: '/appsync/sync' })).toEqual([]);
       expect(new URL(page.url()).pathname).toBe('/home');
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('opens a screen never opened before while offline, once the app has been up a moment', async () => {
+    await inContext(async (context) => {
+      const { page, errors } = await openHome(context, {});
+      // The other screens' code loads in the background after the first screen.
+      await page.waitForFunction(
+        () => performance.getEntriesByType('resource').some((e) => /\/pending_dcr-[^/]*\.js$/.test(e.name)),
+        undefined,
+        { timeout: 15_000 },
+      );
+      await context.setOffline(true);
+      try {
+        await drawerEntry(page, 'Pending DCR');
+        await page.getByText('No Pending DCR left').waitFor();
+        expect(await page.getByText('This page could not be opened. Please try again.').count()).toBe(0);
+      } finally {
+        await context.setOffline(false);
+      }
       expect(errors).toEqual([]);
     });
   });

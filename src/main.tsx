@@ -61,6 +61,13 @@ async function main(): Promise<void> {
       <App firstRoute={firstRoute} />
     </StrictMode>,
   );
+  // Once the first screen is up, the rest load in the background: opened offline later, a screen
+  // whose code was never fetched could not open.
+  setTimeout(() => {
+    void new Router().preloadAll().then((failed) => {
+      if (failed > 0) appLog().warn(`${failed} screens not preloaded`);
+    });
+  }, 1500);
 }
 
 main().catch((error: unknown) =>

@@ -127,6 +127,23 @@ export class Router {
     return this.screenRoute(name, props, dialog);
   }
 
+  /**
+   * Loads every screen's code, one after another, so a screen opened later needs no network: the
+   * browser build fetches it from the server. A failed load is left to the open that needs it.
+   */
+  async preloadAll(): Promise<number> {
+    let failed = 0;
+    for (const screen of Object.values(this.screens) as (RouteScreens[RouteName] | null)[]) {
+      if (!screen) continue;
+      try {
+        await screen.preload();
+      } catch {
+        failed++;
+      }
+    }
+    return failed;
+  }
+
   /** The page of a named route's screen made with `props` as they are, without the route's argument rule. */
   screenRoute<K extends RouteName>(name: K, props: RouteProps[K], dialog = false): PageRoute {
     const Screen = this.screens[name] as RouteScreens[RouteName] | null;

@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
+import {
+  chromiumForSuite,
+  devAppForSuite,
+  loggedInPrefs,
+  seedDevice,
+  syncedPrefs,
+  toSeedPage,
+} from './fixtures';
 import { ROOT } from './harness';
 import type { HomeSeed, Statement } from './pages/home_seed';
 
@@ -70,16 +77,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-function signedIn(extra: HomeSeed['prefs'] = {}): HomeSeed['prefs'] {
-  return {
-    ...loggedInPrefs(app.dev),
-    companyLogo: app.dev.company.logo,
-    userSyncStatus: true,
-    lastSyncDate: 'now',
-    syncedUser: rep().userId,
-    ...extra,
-  };
-}
+const signedIn = (extra: HomeSeed['prefs'] = {}) => syncedPrefs(app.dev, extra);
 
 /** Home on a device seeded with `seed` (master rows and entries as given, no full sync). */
 async function openHome(context: BrowserContext, seed: HomeSeed) {

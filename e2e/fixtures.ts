@@ -241,6 +241,18 @@ export function loggedInPrefs(dev: DevServer): NonNullable<HomeSeed['prefs']> {
   };
 }
 
+/** A device signed in as the server's first user and synchronised a moment ago; `extra` on top. */
+export function syncedPrefs(dev: DevServer, extra: HomeSeed['prefs'] = {}): NonNullable<HomeSeed['prefs']> {
+  return {
+    ...loggedInPrefs(dev),
+    companyLogo: dev.company.logo,
+    userSyncStatus: true,
+    lastSyncDate: 'now',
+    syncedUser: dev.company.users[0]!.userId,
+    ...extra,
+  };
+}
+
 /** Goes to the seed page (e2e/pages/home_seed) of the app at `appUrl`, on the app's origin. */
 export async function toSeedPage(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/home_seed.html`);

@@ -4,8 +4,8 @@ import {
   chromiumForSuite,
   devAppForSuite,
   drawerEntry,
-  loggedInPrefs,
   seedDevice,
+  syncedPrefs,
   toSeedPage,
 } from './fixtures';
 import type { HomeSeed, Statement } from './pages/home_seed';
@@ -46,16 +46,7 @@ const app = devAppForSuite({
 const rep = () => app.dev.company.users[0]!;
 
 /** A device signed in as the first demo user and synchronised a moment ago. */
-function signedIn(extra: HomeSeed['prefs'] = {}): HomeSeed['prefs'] {
-  return {
-    ...loggedInPrefs(app.dev),
-    companyLogo: app.dev.company.logo,
-    userSyncStatus: true,
-    lastSyncDate: 'now',
-    syncedUser: rep().userId,
-    ...extra,
-  };
-}
+const signedIn = (extra: HomeSeed['prefs'] = {}) => syncedPrefs(app.dev, extra);
 
 const config = (ky: number, group: string, parameter: string, value: string): Statement => [
   'INSERT INTO conConfig (kyConfigParameter, parameterGroup, parameter, value) VALUES (?, ?, ?, ?)',

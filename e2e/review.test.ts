@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForSuite, devAppForSuite, drawerEntry, loggedInPrefs, seedDevice } from './fixtures';
+import { chromiumForSuite, devAppForSuite, drawerEntry, seedDevice, syncedPrefs } from './fixtures';
 import { ROOT } from './harness';
 import type { HomeSeed, Statement } from './pages/home_seed';
 
@@ -52,15 +52,7 @@ async function openHome(context: BrowserContext, seed: HomeSeed, last: string) {
   const opened = await seedDevice(context, app.url, {
     password: PASSWORD,
     ...seed,
-    prefs: {
-      ...loggedInPrefs(app.dev),
-      companyLogo: app.dev.company.logo,
-      userSyncStatus: true,
-      lastSyncDate: 'now',
-      syncedUser: rep().userId,
-      lastSubmittedDate: last,
-      ...seed.prefs,
-    },
+    prefs: syncedPrefs(app.dev, { lastSubmittedDate: last, ...seed.prefs }),
   });
   await opened.page.goto(`${app.url}/`);
   await opened.page.waitForURL((url) => url.pathname === '/home');

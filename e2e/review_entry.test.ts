@@ -6,9 +6,9 @@ import {
   chromiumForSuite,
   devAppForSuite,
   drawerEntry,
-  loggedInPrefs,
   seedDevice,
   storedPreferences,
+  syncedPrefs,
   toSeedPage,
 } from './fixtures';
 import { ROOT } from './harness';
@@ -157,15 +157,7 @@ async function openHome(context: BrowserContext, seed: HomeSeed, last: string) {
   const opened = await seedDevice(context, app.url, {
     password: PASSWORD,
     ...seed,
-    prefs: {
-      ...loggedInPrefs(app.dev),
-      companyLogo: app.dev.company.logo,
-      userSyncStatus: true,
-      lastSyncDate: 'now',
-      syncedUser: rep().userId,
-      lastSubmittedDate: last,
-      ...seed.prefs,
-    },
+    prefs: syncedPrefs(app.dev, { lastSubmittedDate: last, ...seed.prefs }),
   });
   await goHome(opened.page);
   return opened;

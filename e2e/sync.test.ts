@@ -229,7 +229,8 @@ describe('a partial synchronisation at the start', () => {
         const scope = self as unknown as { onmessage: ((e: MessageEvent) => void) | null };
         const handle = scope.onmessage!;
         scope.onmessage = (event: MessageEvent<{ op: string; sql?: string }>) => {
-          if (event.data.op === 'execute' && event.data.sql?.includes('INTO trxDoctorDetail')) {
+          const { op, sql } = event.data;
+          if ((op === 'execute' || op === 'executeFed') && sql?.includes('INTO trxDoctorDetail')) {
             // Unanswered, and an error nothing in the worker catches: the page sees it die.
             setTimeout(() => {
               throw new Error('the database worker died');

@@ -4,6 +4,7 @@ import type { HttpPort } from '../platform/http';
 import { fetchHttp } from '../platform/http';
 import { appLog } from '../platform/log';
 import { type NetworkPort, networkService } from '../platform/network';
+import type { SqlFeed } from '../platform/sql/port';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
@@ -86,6 +87,17 @@ export interface SyncBlocParts {
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
 
+/** A batch's built lists, and the feed that took their row texts to the database, if one did. */
+interface FedBatch {
+  lists: BuiltList[];
+  feed: SqlFeed | null;
+}
+
+/** Lets the database drop a batch's texts; a feed that cannot be closed died with its worker. */
+async function closeFeed(feed: SqlFeed | null): Promise<void> {
+  await feed?.close().catch(() => undefined);
+}
+
 /**
  * The writes of one run, one transaction per batch. Batches whose writes are not waited for still
  * have their promises kept here, so the run settles every write before it records itself or ends.
@@ -118,6 +130,7 @@ class RunWrites {
     tables: readonly SyncTable<N>[],
     lists: readonly BuiltList[],
     waited: boolean,
+    feed: SqlFeed | null = null,
   ): Promise<void> {
     const ended = new Set<SyncTable<N>>();
     const lostHere = new Set<SyncTable<N>>();
@@ -145,6 +158,7 @@ class RunWrites {
       })
       .then(() => {
         for (const table of tables) if (!ended.has(table) && table.mark !== null) this.publish(table.mark);
+        return closeFeed(feed);
       });
     this.pending.push(done);
     if (waited) await done;
@@ -252,6 +266,8 @@ export class SyncBloc {
     const { network, http, preferences, now: clock } = this.parts;
     if (!(await network().isConnected())) return;
     const repo = this.repository;
+    // The batch asked for and not yet taken by the loop.
+    const unread: { batch: Promise<FedBatch> | null } = { batch: null };
     const writes = new RunWrites(
       repo.syncDbProvider,
       (value) => this.updateCounter({ value }),
@@ -285,18 +301,32 @@ export class SyncBloc {
       const client = http();
       // Batch n+1 is fetched and decoded while batch n is stored; it is asked for only once batch n
       // arrived whole, as before, and its rows are stored only after batch n's waited writes.
-      const ask = (n: SyncBatch) => {
-        const rows = repo.syncProvider.batchRows(n, client, request);
-        // Settled by the loop; a run that ends first leaves it unread.
-        rows.catch(() => undefined);
-        return rows;
+      // Each batch's row texts go from the decode worker straight to the database, where both run
+      // apart from this thread; the lists here only name them.
+      const ask = (n: SyncBatch): Promise<FedBatch> => {
+        const batch = (async () => {
+          const feed = await syncDb.openFeed();
+          try {
+            return { lists: await repo.syncProvider.batchRows(n, client, request, feed), feed };
+          } catch (error) {
+            await closeFeed(feed);
+            throw error;
+          }
+        })();
+        // Settled by the loop; a run that ends first leaves it unread, and its feed is closed.
+        batch.catch(() => undefined);
+        unread.batch = batch;
+        return batch;
       };
       let next = ask(1);
       for (const n of BATCHES) {
         let lists: BuiltList[];
+        let feed: SqlFeed | null;
         try {
-          lists = await next;
+          ({ lists, feed } = await next);
+          unread.batch = null;
         } catch (error) {
+          unread.batch = null;
           throw new SyncRunError(n, error);
         }
         this.updateCounter({ value: DECODED_MARK[n] });
@@ -306,6 +336,7 @@ export class SyncBloc {
           tables,
           lists,
           tables.every((t) => t.waited),
+          feed,
         );
       }
 
@@ -315,6 +346,10 @@ export class SyncBloc {
       await preferences.setUserSyncStatus(toIso(clock()));
       if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {
+      void unread.batch?.then(
+        (b) => closeFeed(b.feed),
+        () => undefined,
+      );
       // Writes still running belong to this run: the next run must not start under them.
       await writes.settle();
       await this.reportLostWrites(writes);

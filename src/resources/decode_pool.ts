@@ -19,9 +19,16 @@ const POOL_SIZE = 2;
  */
 const RETIRE_AT_CHARS = 1 << 20;
 
+/** Where a job's row texts go instead of back to this thread: a database feed. */
+export interface JobFeed {
+  id: number;
+  end: Transferable;
+}
+
 /** A job as posted: `last` tells the worker to close once it has answered it. */
 export interface PoolJob extends DecodeJob {
   last: boolean;
+  feed: JobFeed | null;
 }
 
 interface Pending {
@@ -114,8 +121,14 @@ function pickSlot(): Slot | null {
 /**
  * Decodes a reply text into its record on a background worker; where there are no workers (Node
  * tests and tools) on this thread. A reply that is not its record rejects with the reader's error.
+ * With a `feed`, the worker sends the row texts of a batch down it and the parts name them; a
+ * reply decoded here keeps its texts.
  */
-export function decodeOffThread<K extends DecodeKind>(kind: K, text: string): Promise<Decoded[K]> {
+export function decodeOffThread<K extends DecodeKind>(
+  kind: K,
+  text: string,
+  feed: JobFeed | null = null,
+): Promise<Decoded[K]> {
   const slot = workersUnavailable ? null : pickSlot();
   if (!slot) {
     try {
@@ -128,8 +141,8 @@ export function decodeOffThread<K extends DecodeKind>(kind: K, text: string): Pr
   return new Promise<Decoded[K]>((resolve, reject) => {
     slot.pending.set(id, { kind, text, resolve: resolve as (v: unknown) => void, reject });
     const last = text.length >= RETIRE_AT_CHARS;
-    const job: PoolJob = { id, kind, text, last };
-    slot.worker.postMessage(job);
+    const job: PoolJob = { id, kind, text, last, feed };
+    slot.worker.postMessage(job, feed ? [feed.end] : []);
     if (last) {
       slot.retiring = true;
       // Nothing more goes to it; a fresh worker loads meanwhile, so the next reply need not wait.

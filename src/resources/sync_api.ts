@@ -9,6 +9,7 @@ import {
 } from '../models/core/datetime';
 import type { HttpPort, HttpReply } from '../platform/http';
 import { appLog } from '../platform/log';
+import type { SqlFeed } from '../platform/sql/port';
 import { AppPreferences } from './app_shared_prefs';
 import {
   FULL_SYNC_DATE,
@@ -118,17 +119,29 @@ export class SyncProvider {
 
   /**
    * Asks for batch `n` and gives the rows of each of its tables (in the order of `tablesOf(n)`),
-   * decoded and built off this thread; fails as `batch` does.
+   * decoded and built off this thread; fails as `batch` does. With a `feed`, the row texts go down
+   * it to the database and the parts name them.
    */
-  async batchRows(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<BuiltList[]> {
-    return (await this.decoded(n, `sync${n}Rows`, client, request)) as BuiltList[];
+  async batchRows(
+    n: SyncBatch,
+    client: HttpPort,
+    request: SyncRequest,
+    feed: SqlFeed | null = null,
+  ): Promise<BuiltList[]> {
+    return (await this.decoded(n, `sync${n}Rows`, client, request, feed)) as BuiltList[];
   }
 
-  private async decoded(n: SyncBatch, kind: DecodeKind, client: HttpPort, request: SyncRequest) {
+  private async decoded(
+    n: SyncBatch,
+    kind: DecodeKind,
+    client: HttpPort,
+    request: SyncRequest,
+    feed: SqlFeed | null = null,
+  ) {
     const text =
       n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
     try {
-      return await decodeOffThread(kind, text);
+      return await decodeOffThread(kind, text, feed && { id: feed.id, end: feed.end });
     } catch (error) {
       if (n > 1) this.log(`Sync${n} reply not readable: ${messageOf(error)}`);
       throw error;

@@ -7,7 +7,7 @@ import type { CodLevel } from '../models/sync4_model';
 import type { MstInputDetail } from '../models/sync5_model';
 import { appLog } from '../platform/log';
 import type { PreferencePort } from '../platform/preferences';
-import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
+import type { SqlDatabase, SqlFactory, SqlFeed } from '../platform/sql/port';
 import { OpenOnce } from './db_open';
 import * as call from './sync_db/call_queries';
 import * as config from './sync_db/config_queries';
@@ -96,6 +96,11 @@ export class SyncDbProvider {
   /** Opens the file before the first batch of a synchronisation is written. */
   initSync(): Promise<SqlDatabase> {
     return this.database;
+  }
+
+  /** A feed for row texts built elsewhere to reach the database directly; null where there is none. */
+  async openFeed(): Promise<SqlFeed | null> {
+    return (await this.database).openFeed();
   }
 
   /** Empties all 32 master tables in one transaction. */

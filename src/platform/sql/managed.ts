@@ -1,10 +1,12 @@
 import { Mutex } from './mutex';
 import {
   ConnectionLostError,
+  type FedText,
   type OpenOptions,
   type RunResult,
   type SqlDatabase,
   type SqlFactory,
+  type SqlFeed,
   type SqlParams,
   type SqlRow,
   type SqlTransaction,
@@ -21,6 +23,26 @@ export interface RawConnection {
   query(sql: string, params: SqlParams): Promise<SqlRow[]>;
   batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
   close(): Promise<void>;
+  /** Only a backend in another thread has feeds. */
+  openFeed?(): Promise<SqlFeed>;
+  executeFed?(sql: string, text: FedText): Promise<RunResult>;
+  batchFed?(sql: string, text: FedText, lead: readonly number[]): Promise<number>;
+}
+
+function noFeeds(): never {
+  throw new Error('This database has no feeds');
+}
+
+function checkFed(text: FedText): FedText {
+  if (!Number.isSafeInteger(text?.feed) || !Number.isSafeInteger(text?.index))
+    throw new TypeError('A fed text is named by its feed and index');
+  return text;
+}
+
+function checkLead(lead: readonly number[]): readonly number[] {
+  if (!Array.isArray(lead) || !lead.every((i) => Number.isSafeInteger(i) && i >= 0))
+    throw new TypeError('lead lists column positions');
+  return lead;
 }
 
 export interface SqlBackend {
@@ -67,6 +89,19 @@ class TransactionHandle implements SqlTransaction {
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     this.check();
     return this.raw.batch(sql, checkRows(rows));
+  }
+
+  async executeFed(sql: string, text: FedText): Promise<RunResult> {
+    this.check();
+    const fed = checkFed(text);
+    return this.raw.executeFed ? this.raw.executeFed(sql, fed) : noFeeds();
+  }
+
+  async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {
+    this.check();
+    const fed = checkFed(text);
+    const at = checkLead(lead);
+    return this.raw.batchFed ? this.raw.batchFed(sql, fed, at) : noFeeds();
   }
 
   async savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -156,6 +191,30 @@ export class ManagedDatabase implements SqlDatabase {
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     const checked = checkRows(rows);
     return this.call((raw) => raw.batch(sql, checked));
+  }
+
+  async executeFed(sql: string, text: FedText): Promise<RunResult> {
+    const fed = checkFed(text);
+    return this.call((raw) => (raw.executeFed ? raw.executeFed(sql, fed) : noFeeds()));
+  }
+
+  async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {
+    const fed = checkFed(text);
+    const at = checkLead(lead);
+    return this.call((raw) => (raw.batchFed ? raw.batchFed(sql, fed, at) : noFeeds()));
+  }
+
+  /**
+   * Not queued behind running work: the feed only starts listening, and its texts are meant to
+   * arrive while earlier statements run. Null where the backend has none or the connection is lost.
+   */
+  async openFeed(): Promise<SqlFeed | null> {
+    if (this.lost || !this.raw.openFeed) return null;
+    try {
+      return await this.raw.openFeed();
+    } catch {
+      return null;
+    }
   }
 
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {

@@ -8,7 +8,11 @@ export type WorkerRequest =
   | { op: 'execute'; db: number; sql: string; params: SqlParams }
   | { op: 'query'; db: number; sql: string; params: SqlParams }
   | { op: 'batch'; db: number; sql: string; rows: readonly SqlParams[] }
-  | { op: 'delete'; name: string };
+  | { op: 'delete'; name: string }
+  | { op: 'feed'; feed: number; port: MessagePort }
+  | { op: 'unfeed'; feed: number }
+  | { op: 'executeFed'; db: number; sql: string; feed: number; index: number }
+  | { op: 'batchFed'; db: number; sql: string; feed: number; index: number; lead: readonly number[] };
 
 export interface WorkerResults {
   init: null;
@@ -18,6 +22,16 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: number;
   delete: null;
+  feed: null;
+  unfeed: null;
+  executeFed: RunResult;
+  batchFed: number;
+}
+
+/** What a feed's writer posts: text `index` as UTF-8, its buffer transferred. */
+export interface FedMessage {
+  index: number;
+  bytes: Uint8Array;
 }
 
 export type Envelope<T> = T & { id: number };

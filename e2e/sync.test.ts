@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../devserver/faults';
 import {
   chromiumForSuite,
   devAppForSuite,
@@ -44,6 +45,21 @@ async function openApp(context: BrowserContext, seed: HomeSeed) {
   });
   await opened.page.goto(`${app.url}/`);
   return { ...opened, paths };
+}
+
+/**
+ * Puts `fault` on the sync path just before batch `n`'s request goes on to the server: a fault put
+ * in when an earlier batch's request is seen may still reach that one.
+ */
+async function faultAtBatch(page: Page, n: number, fault: Omit<FaultSpec, 'path' | 'times'>): Promise<void> {
+  await page.route(
+    (url) => url.pathname === PATH,
+    async (route) => {
+      const batch = new URLSearchParams(route.request().postData() ?? '').get('Batch');
+      if (batch === String(n)) app.dev.setFault({ ...fault, path: PATH, times: 1 });
+      await route.continue();
+    },
+  );
 }
 
 async function crashValues(): Promise<string[]> {
@@ -127,13 +143,8 @@ describe('the first synchronisation', () => {
   it('that fails in batch 2 is reported, signs the user out and returns to the login after 1 s', async () => {
     await inContext(async (context) => {
       const { page, paths } = await openApp(context, justLoggedIn());
-      // The path serves all six batches: the fault goes in once batch 1 has been asked for.
-      let armed = false;
-      page.on('request', (request) => {
-        if (armed || !request.url().endsWith(PATH)) return;
-        armed = true;
-        app.dev.setFault({ path: PATH, status: 500, times: 1 });
-      });
+      // The path serves all six batches.
+      await faultAtBatch(page, 2, { status: 500 });
       await page.waitForURL((url) => url.pathname === '/sync');
       await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
@@ -169,12 +180,7 @@ describe('the first synchronisation', () => {
   it("whose batch-4 reply cannot be decoded on the worker ends with that batch's message", async () => {
     await inContext(async (context) => {
       const { page } = await openApp(context, justLoggedIn());
-      // Batch 4 is asked for once batch 3 has arrived: the fault goes in when batch 3 is sent.
-      let sent = 0;
-      page.on('request', (request) => {
-        if (!request.url().endsWith(PATH) || ++sent !== 3) return;
-        app.dev.setFault({ path: PATH, malformed: true, times: 1 });
-      });
+      await faultAtBatch(page, 4, { malformed: true });
       await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
       expect(app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch)).toEqual([

@@ -5,7 +5,7 @@ import {
   DATABASE_LOCK_NAME,
 } from '../../src/platform/sql/browser';
 import { type SqlContractTarget, sqlContract } from '../../src/platform/sql/contract';
-import type { SqlParams } from '../../src/platform/sql/port';
+import type { OpenOptions, SqlParams } from '../../src/platform/sql/port';
 
 export interface Outcome {
   ok: boolean;
@@ -16,6 +16,8 @@ export interface Outcome {
 export interface SqlPage {
   checks: string[];
   run(check: string): Promise<Outcome>;
+  /** Opens `db` with `options`: the first open of a file decides them. */
+  open(db: string, options: OpenOptions): Promise<void>;
   /** Opens `db` and runs one statement; a failure comes back as the outcome. */
   execute(db: string, sql: string, params?: SqlParams): Promise<Outcome>;
   query(db: string, sql: string, params?: SqlParams): Promise<unknown[]>;
@@ -81,6 +83,9 @@ window.sqlPage = {
     } finally {
       if (obstructed) console.error(`${check} left the lock obstructed`);
     }
+  },
+  async open(db, options) {
+    await factory.open(db, options);
   },
   async execute(db, sql, params) {
     try {

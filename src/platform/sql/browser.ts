@@ -3,6 +3,7 @@ import {
   ConnectionLostError,
   DatabaseLockedError,
   type FedText,
+  type RawOpenOptions,
   type RunResult,
   type SqlFactory,
   type SqlFeed,
@@ -242,10 +243,10 @@ class BrowserSqlBackend implements SqlBackend {
     return this.client;
   }
 
-  async openRaw(name: string): Promise<RawConnection> {
+  async openRaw(name: string, options: RawOpenOptions): Promise<RawConnection> {
     checkDatabaseName(name);
     const client = await this.connect(name);
-    const db = await client.call({ op: 'open', name });
+    const db = await client.call({ op: 'open', name, ...options });
     return new BrowserConnection(client, db);
   }
 

@@ -3,6 +3,7 @@ import {
   ConnectionLostError,
   type FedText,
   type OpenOptions,
+  type RawOpenOptions,
   type RunResult,
   type SqlDatabase,
   type SqlFactory,
@@ -46,7 +47,7 @@ function checkLead(lead: readonly number[]): readonly number[] {
 }
 
 export interface SqlBackend {
-  openRaw(name: string): Promise<RawConnection>;
+  openRaw(name: string, options: RawOpenOptions): Promise<RawConnection>;
   deleteFile(name: string): Promise<void>;
 }
 
@@ -268,9 +269,17 @@ export class CachedSqlFactory implements SqlFactory {
   open(name: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     let pending = this.opened.get(name);
     if (!pending) {
+      const size = options.pageSize;
+      // A power of two from 512 to 65536, as SQLite takes; the pragma takes no parameter.
+      if (
+        size !== undefined &&
+        !(Number.isInteger(size) && size >= 512 && size <= 65536 && (size & (size - 1)) === 0)
+      )
+        return Promise.reject(new RangeError(`Bad page size ${size}`));
+      const raw: RawOpenOptions = { writeAheadLog: options.writeAheadLog === true, pageSize: size ?? null };
       pending = this.backend
-        .openRaw(name)
-        .then((raw) => new ManagedDatabase(name, raw, () => this.backend.openRaw(name)));
+        .openRaw(name, raw)
+        .then((first) => new ManagedDatabase(name, first, () => this.backend.openRaw(name, raw)));
       this.opened.set(name, pending);
       pending.catch(() => {
         if (this.opened.get(name) === pending) this.opened.delete(name);

@@ -67,6 +67,20 @@ export interface SqlDatabase extends SqlExecutor {
 export interface OpenOptions {
   /** PRAGMA foreign_keys = ON on the connection. */
   foreignKeys?: boolean;
+  /**
+   * The file keeps a write-ahead log instead of a rollback journal: a commit appends each page it
+   * changed to the log once and syncs the log alone; the pages reach the file at checkpoints. The
+   * first open of a file in a process decides.
+   */
+  writeAheadLog?: boolean;
+  /** The page size of a file this open creates (a file's first write fixes it). */
+  pageSize?: number;
+}
+
+/** What a backend is told when it opens a file. */
+export interface RawOpenOptions {
+  writeAheadLog: boolean;
+  pageSize: number | null;
 }
 
 /** Opens databases by file name ("sync.db", "submit.db"), one connection per file. */

@@ -17,6 +17,8 @@ import {
 } from './protocol';
 
 const STATEMENT_CACHE = 64;
+/** A write-ahead log is cut back to this size once checkpointed, rather than keeping its largest. */
+const WAL_KEPT_BYTES = 4 * 1024 * 1024;
 /**
  * A statement that names a fed text waits this long for it. Its writer sent it before telling the
  * page it had, so it is normally here or on its way; this only keeps a lost one from holding the
@@ -320,8 +322,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
         // each transaction re-reading the file's header and taking and handing back a pool slot for
         // its journal, a third of the file calls of a small one. The journal is still written and
         // synced before the file, and truncated at commit: rollback and recovery are unchanged.
+        // The exclusive lock is also what lets this VFS keep a write-ahead log: without shared
+        // memory, SQLite then keeps the log's index in the heap and rebuilds it from the log on open.
         db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        db.exec('PRAGMA journal_mode = TRUNCATE');
+        // Before the log: switching to it writes the header of a new file, which fixes its page size.
+        if (req.pageSize !== null) db.exec(`PRAGMA page_size = ${req.pageSize}`);
+        const mode = req.writeAheadLog ? db.selectValue('PRAGMA journal_mode = WAL') : null;
+        if (mode === 'wal') db.exec(`PRAGMA journal_size_limit = ${WAL_KEPT_BYTES}`);
+        else db.exec('PRAGMA journal_mode = TRUNCATE');
       } catch (error) {
         db.close();
         throw error;

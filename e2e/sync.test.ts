@@ -234,9 +234,12 @@ describe('a partial synchronisation at the start', () => {
       await worker.evaluate(() => {
         const scope = self as unknown as { onmessage: ((e: MessageEvent) => void) | null };
         const handle = scope.onmessage!;
-        scope.onmessage = (event: MessageEvent<{ op: string; sql?: string }>) => {
-          const { op, sql } = event.data;
-          if ((op === 'execute' || op === 'executeFed') && sql?.includes('INTO trxDoctorDetail')) {
+        scope.onmessage = (event: MessageEvent<{ op: string }>) => {
+          // A statement, or a series of them, that stores doctors.
+          if (
+            event.data.op.startsWith('execute') &&
+            JSON.stringify(event.data).includes('INTO trxDoctorDetail')
+          ) {
             // Unanswered, and an error nothing in the worker catches: the page sees it die.
             setTimeout(() => {
               throw new Error('the database worker died');

@@ -2,6 +2,8 @@ import { CachedSqlFactory, type RawConnection, type SqlBackend } from './managed
 import {
   ConnectionLostError,
   DatabaseLockedError,
+  type FedSeriesResult,
+  type FedStep,
   type FedText,
   type RawOpenOptions,
   type RunResult,
@@ -182,6 +184,15 @@ class BrowserConnection implements RawConnection {
 
   executeFed(sql: string, text: FedText): Promise<RunResult> {
     return this.client.call({ op: 'executeFed', db: this.db, sql, feed: text.feed, index: text.index });
+  }
+
+  async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    const { ran, error } = await this.client.call({
+      op: 'executeFedSeries',
+      db: this.db,
+      steps: steps.map((s) => ({ sql: s.sql, feed: s.text.feed, index: s.text.index })),
+    });
+    return { ran, error: error && toError(error) };
   }
 
   batchFed(sql: string, text: FedText, lead: readonly number[]): Promise<number> {

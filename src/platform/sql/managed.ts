@@ -1,6 +1,8 @@
 import { Mutex } from './mutex';
 import {
   ConnectionLostError,
+  type FedSeriesResult,
+  type FedStep,
   type FedText,
   type OpenOptions,
   type RawOpenOptions,
@@ -27,6 +29,7 @@ export interface RawConnection {
   /** Only a backend in another thread has feeds. */
   openFeed?(): Promise<SqlFeed>;
   executeFed?(sql: string, text: FedText): Promise<RunResult>;
+  executeFedSeries?(steps: readonly FedStep[]): Promise<FedSeriesResult>;
   batchFed?(sql: string, text: FedText, lead: readonly number[]): Promise<number>;
 }
 
@@ -38,6 +41,15 @@ function checkFed(text: FedText): FedText {
   if (!Number.isSafeInteger(text?.feed) || !Number.isSafeInteger(text?.index))
     throw new TypeError('A fed text is named by its feed and index');
   return text;
+}
+
+function checkSteps(steps: readonly FedStep[]): readonly FedStep[] {
+  if (!Array.isArray(steps)) throw new TypeError('executeFedSeries takes an array of steps');
+  for (const s of steps) {
+    if (typeof s?.sql !== 'string') throw new TypeError('A step has its statement');
+    checkFed(s.text);
+  }
+  return steps;
 }
 
 function checkLead(lead: readonly number[]): readonly number[] {
@@ -96,6 +108,12 @@ class TransactionHandle implements SqlTransaction {
     this.check();
     const fed = checkFed(text);
     return this.raw.executeFed ? this.raw.executeFed(sql, fed) : noFeeds();
+  }
+
+  async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    this.check();
+    const checked = checkSteps(steps);
+    return this.raw.executeFedSeries ? this.raw.executeFedSeries(checked) : noFeeds();
   }
 
   async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {
@@ -197,6 +215,11 @@ export class ManagedDatabase implements SqlDatabase {
   async executeFed(sql: string, text: FedText): Promise<RunResult> {
     const fed = checkFed(text);
     return this.call((raw) => (raw.executeFed ? raw.executeFed(sql, fed) : noFeeds()));
+  }
+
+  async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    const checked = checkSteps(steps);
+    return this.call((raw) => (raw.executeFedSeries ? raw.executeFedSeries(checked) : noFeeds()));
   }
 
   async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {

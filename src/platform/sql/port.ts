@@ -21,10 +21,27 @@ export interface SqlExecutor {
   /** Runs a one-parameter statement once, bound to a text of a feed (see `SqlDatabase.openFeed`). */
   executeFed(sql: string, text: FedText): Promise<RunResult>;
   /**
+   * `executeFed` for each step in order, in one round trip, stopping at the first that fails: gives
+   * how many ran and that failure, which undid only its own statement. A lost connection rejects.
+   */
+  executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult>;
+  /**
    * `batch` over the rows of a fed text that holds a JSON array of rows: each row binds the values
    * at `lead` first, then all of its own.
    */
   batchFed(sql: string, text: FedText, lead?: readonly number[]): Promise<number>;
+}
+
+export interface FedStep {
+  readonly sql: string;
+  readonly text: FedText;
+}
+
+export interface FedSeriesResult {
+  /** Steps that ran whole, from the first. */
+  ran: number;
+  /** What stopped the step after them; null when every step ran. */
+  error: Error | null;
 }
 
 /** A text sent down a feed: the feed and the text's number in it. */

@@ -12,6 +12,7 @@ export type WorkerRequest =
   | { op: 'feed'; feed: number; port: MessagePort }
   | { op: 'unfeed'; feed: number }
   | { op: 'executeFed'; db: number; sql: string; feed: number; index: number }
+  | { op: 'executeFedSeries'; db: number; steps: readonly { sql: string; feed: number; index: number }[] }
   | { op: 'batchFed'; db: number; sql: string; feed: number; index: number; lead: readonly number[] };
 
 export interface WorkerResults {
@@ -25,6 +26,7 @@ export interface WorkerResults {
   feed: null;
   unfeed: null;
   executeFed: RunResult;
+  executeFedSeries: { ran: number; error: WorkerFailure | null };
   batchFed: number;
 }
 

@@ -366,6 +366,20 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       f.drop(req.index);
       return result;
     }
+    case 'executeFedSeries': {
+      const c = connection(req.db);
+      for (let i = 0; i < req.steps.length; i++) {
+        const { sql, feed: id, index } = req.steps[i]!;
+        try {
+          const f = feed(id);
+          c.executeFed(sql, await f.text(index));
+          f.drop(index);
+        } catch (error) {
+          return { ran: i, error: await describe(error) };
+        }
+      }
+      return { ran: req.steps.length, error: null };
+    }
     case 'batchFed': {
       const c = connection(req.db);
       const f = feed(req.feed);

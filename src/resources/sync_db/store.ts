@@ -304,11 +304,22 @@ export async function storeBuilt<R>(
       // Only a list with rows empties the table.
       if (w.replaceAll) await sp.execute(`DELETE FROM ${w.table.name}`);
       let byRow = false;
-      // The statements go to SQLite one after another without waiting between them; from the
-      // first part whose statement fails (or whose values JSON cannot carry), row by row.
-      for (const p of built.parts) {
+      let from = 0;
+      // Parts whose texts the database worker holds go in one round trip, which stops at the first
+      // that fails; from the first part whose statement fails (or whose values JSON cannot carry),
+      // row by row.
+      const fed = leadingFed(built.parts);
+      if (fed > 0) {
+        const { ran, error } = await sp.executeFedSeries(
+          built.parts.slice(0, fed).map((p) => ({ sql: jsonSqlOf(w, p), text: p.fed! })),
+        );
+        if (error && !isRecoverable(error)) throw error;
+        from = ran;
+        byRow = error !== null;
+      }
+      for (const p of built.parts.slice(from)) {
         const byKey = p.nullKey ? w.nullableKey : null;
-        const jsonSql = byKey?.jsonSql ?? w.jsonSql;
+        const jsonSql = jsonSqlOf(w, p);
         if (!byRow && p.fed && (await tryFed(sp, jsonSql, p.fed))) continue;
         if (!byRow && p.json !== null && (await tryJson(sp, jsonSql, p.json))) continue;
         byRow = true;
@@ -347,6 +358,17 @@ export async function storeList<R>(
   const built = buildList(w, list);
   if (built.skip) return true;
   return db.transaction((tx) => storeBuilt(tx, w, built, log));
+}
+
+function jsonSqlOf<R>(w: ListWriter<R>, p: BuiltPart): string {
+  return (p.nullKey ? w.nullableKey?.jsonSql : null) ?? w.jsonSql;
+}
+
+/** How many parts from the first name fed texts. */
+function leadingFed(parts: readonly BuiltPart[]): number {
+  let n = 0;
+  while (n < parts.length && parts[n]!.fed) n++;
+  return n;
 }
 
 async function tryFed(tx: SqlExecutor, sql: string, text: FedText): Promise<boolean> {

@@ -72,6 +72,58 @@ describe('SqlDatabase contract on sqlite-wasm (OPFS SAH pool) in Chromium', () =
   });
 });
 
+describe('texts fed to the database worker from another worker', () => {
+  it('run as a series up to the first failing statement, whose text then goes in row by row; a closed feed has none', async () => {
+    await chromium.inContext(async (context) => {
+      const { page, errors } = await contractPage(context);
+      await page.evaluate(async () => {
+        await window.sqlPage.execute('fed.db', 'DROP TABLE IF EXISTS t');
+        await window.sqlPage.execute('fed.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+      });
+      const texts = [
+        [[1, 'één']],
+        [
+          [2, 'two'],
+          [3, 'three'],
+        ],
+        // The second row fails: what the series stored before this text stays, and so does row 4.
+        [
+          [4, 'four'],
+          [5, null],
+          [6, 'six'],
+        ],
+        [[7, 'seven']],
+      ].map((rows) => JSON.stringify(rows));
+      const run = await page.evaluate(
+        (t) =>
+          window.sqlPage.fedRun(
+            'fed.db',
+            'INSERT INTO t (k, v) SELECT value ->> 0, value ->> 1 FROM json_each(?)',
+            'INSERT INTO t (k, v) VALUES (?, ?)',
+            t,
+          ),
+        texts,
+      );
+      expect(run).toEqual({
+        ran: 2,
+        error: { ok: false, name: 'SqliteError', message: expect.stringContaining('NOT NULL') },
+        byRow: [{ ok: false, name: 'SqliteError', message: expect.stringContaining('NOT NULL') }, 1],
+        afterClose: { ok: false, name: 'Error', message: 'The feed is closed' },
+      });
+      expect(
+        await page.evaluate(() => window.sqlPage.query('fed.db', 'SELECT k, v FROM t ORDER BY k')),
+      ).toEqual([
+        { k: 1, v: 'één' },
+        { k: 2, v: 'two' },
+        { k: 3, v: 'three' },
+        { k: 4, v: 'four' },
+        { k: 7, v: 'seven' },
+      ]);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
 describe('a database worker that fails', () => {
   it.each([
     { journal: 'truncate', db: 'lost.db', options: {} },

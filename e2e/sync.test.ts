@@ -201,6 +201,26 @@ describe('the first synchronisation', () => {
   });
 });
 
+/**
+ * Makes a decode worker die where it would answer with the rows of batch 4, after their texts went
+ * down the feed to the database worker; it says so on its console first.
+ */
+function dieAtBatch4(): void {
+  const scope = self as unknown as { postMessage(message: unknown, transfer?: Transferable[]): void };
+  const post = scope.postMessage.bind(scope);
+  scope.postMessage = (message, transfer) => {
+    const lists = (message as { value?: { table?: string }[] }).value;
+    if (Array.isArray(lists) && lists.some((l) => l.table === 'trxDoctorDetail')) {
+      console.log('the decode worker dies at batch 4');
+      setTimeout(() => {
+        throw new Error('the decode worker died');
+      });
+      return;
+    }
+    post(message, transfer);
+  };
+}
+
 async function rows(page: Page, table: string): Promise<number> {
   const [row] = await page.evaluate(
     (t) => window.homeSeed.query('sync', `SELECT count(*) AS n FROM ${t}`),
@@ -214,6 +234,34 @@ async function databaseWorker(page: Page): Promise<Worker> {
   await expect.poll(() => page.workers().filter((w) => /\/worker-[\w-]+\.js$/.test(w.url())).length).toBe(1);
   return page.workers().find((w) => /\/worker-[\w-]+\.js$/.test(w.url()))!;
 }
+
+describe('a first synchronisation whose decode worker dies after sending rows to the database', () => {
+  it('decodes that batch again on the page, stores it whole and is recorded', async () => {
+    const lists = await serverLists();
+    await inContext(async (context) => {
+      const { page } = await openApp(context, justLoggedIn());
+      // Batch 4 waits at the server, so that every decode worker has the hook before its job.
+      await faultAtBatch(page, 4, { delayMs: 1500 });
+      const said: string[] = [];
+      const hook = (worker: Worker) => {
+        if (!/\/decode_worker-[\w-]+\.js$/.test(worker.url())) return;
+        worker.on('console', (m) => said.push(m.text()));
+        worker.evaluate(dieAtBatch4).catch(() => undefined);
+      };
+      page.on('worker', hook);
+      for (const w of page.workers()) hook(w);
+      await page.waitForURL((url) => url.pathname.startsWith('/home/'), { timeout: 30_000 });
+      expect(said).toContain('the decode worker dies at batch 4');
+      await toSeedPage(page, app.url);
+      expect(await page.evaluate(() => window.homeSeed.prefs())).toMatchObject({ userSyncStatus: true });
+      for (const [list, table] of [
+        ['trx_DoctorDetails', 'trxDoctorDetail'],
+        ['trx_DoctorVisit', 'TrxDoctorVisit'],
+      ] as const)
+        expect({ table, n: await rows(page, table) }).toEqual({ table, n: lists[list] });
+    });
+  });
+});
 
 describe('a partial synchronisation at the start', () => {
   const LAST = '2024-03-05T10:20:30.000';

@@ -266,8 +266,10 @@ export class SyncBloc {
     const { network, http, preferences, now: clock } = this.parts;
     if (!(await network().isConnected())) return;
     const repo = this.repository;
-    // The batch asked for and not yet taken by the loop.
-    const unread: { batch: Promise<FedBatch> | null } = { batch: null };
+    // Batches asked for and not yet taken by the loop.
+    const unread = new Map<SyncBatch, Promise<FedBatch>>();
+    // A run that ended asks for nothing more.
+    let stopped = false;
     const writes = new RunWrites(
       repo.syncDbProvider,
       (value) => this.updateCounter({ value }),
@@ -299,8 +301,9 @@ export class SyncBloc {
       this.updateCounter({ value: 0.1 });
 
       const client = http();
-      // Batch n+1 is fetched and decoded while batch n is stored; it is asked for only once batch n
-      // arrived whole, as before, and its rows are stored only after batch n's waited writes.
+      // Batch n+1 is asked for as soon as batch n arrived whole and was decoded, as one request at a
+      // time before, whatever the writes are doing: later batches are fetched and decoded while
+      // earlier ones are stored, and their rows are stored only after the earlier waited writes.
       // Each batch's row texts go from the decode worker straight to the database, where both run
       // apart from this thread; the lists here only name them.
       const ask = (n: SyncBatch): Promise<FedBatch> => {
@@ -315,22 +318,28 @@ export class SyncBloc {
         })();
         // Settled by the loop; a run that ends first leaves it unread, and its feed is closed.
         batch.catch(() => undefined);
-        unread.batch = batch;
+        unread.set(n, batch);
+        // Registered before the loop awaits this batch: the next one is asked for first.
+        if (n < 6)
+          batch.then(
+            () => (stopped ? undefined : ask((n + 1) as SyncBatch)),
+            () => undefined,
+          );
         return batch;
       };
-      let next = ask(1);
+      ask(1);
       for (const n of BATCHES) {
         let lists: BuiltList[];
         let feed: SqlFeed | null;
+        const next = unread.get(n);
+        unread.delete(n);
+        if (!next) throw new Error(`Batch ${n} was not asked for`);
         try {
           ({ lists, feed } = await next);
-          unread.batch = null;
         } catch (error) {
-          unread.batch = null;
           throw new SyncRunError(n, error);
         }
         this.updateCounter({ value: DECODED_MARK[n] });
-        if (n < 6) next = ask((n + 1) as SyncBatch);
         const tables = tablesOf(n);
         await writes.write(
           tables,
@@ -346,10 +355,12 @@ export class SyncBloc {
       await preferences.setUserSyncStatus(toIso(clock()));
       if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {
-      void unread.batch?.then(
-        (b) => closeFeed(b.feed),
-        () => undefined,
-      );
+      stopped = true;
+      for (const batch of unread.values())
+        void batch.then(
+          (b) => closeFeed(b.feed),
+          () => undefined,
+        );
       // Writes still running belong to this run: the next run must not start under them.
       await writes.settle();
       await this.reportLostWrites(writes);

@@ -366,6 +366,8 @@ export class SyncBloc {
       await this.reportLostWrites(writes);
       this.updateCounter({ error });
       throw error;
+    } finally {
+      repo.syncProvider.runEnded();
     }
   }
 

@@ -43,6 +43,8 @@ interface Slot {
   pending: Map<number, Pending>;
   /** Given its last job: nothing more goes to it. */
   retiring: boolean;
+  /** Given a long reply it was asked to stay after: let go by `releaseKeptWorkers`. */
+  kept: boolean;
 }
 
 function rebuilt(e: SentError): Error {
@@ -78,7 +80,7 @@ function startWorker(): Slot | null {
     workersUnavailable = true;
     return null;
   }
-  const slot: Slot = { worker, pending: new Map(), retiring: false };
+  const slot: Slot = { worker, pending: new Map(), retiring: false, kept: false };
   worker.onmessage = (event: MessageEvent<DecodeResult>) => {
     const result = event.data;
     const job = slot.pending.get(result.id);
@@ -119,15 +121,30 @@ function pickSlot(): Slot | null {
 }
 
 /**
+ * Lets go of every idle worker that was kept through a run of long replies (see `keep` of
+ * `decodeOffThread`); one still busy goes once it has answered.
+ */
+export function releaseKeptWorkers(): void {
+  for (const slot of slots.filter((s) => s.kept)) {
+    // Nothing more goes to it; one still answering closes once it has.
+    slots = slots.filter((s) => s !== slot);
+    slot.retiring = true;
+    if (slot.pending.size === 0) slot.worker.terminate();
+  }
+}
+
+/**
  * Decodes a reply text into its record on a background worker; where there are no workers (Node
  * tests and tools) on this thread. A reply that is not its record rejects with the reader's error.
  * With a `feed`, the worker sends the row texts of a batch down it and the parts name them; a
- * reply decoded here keeps its texts.
+ * reply decoded here keeps its texts. With `keep`, a worker given a long reply stays for the next
+ * one, warm, instead of closing: its caller lets it go with `releaseKeptWorkers`.
  */
 export function decodeOffThread<K extends DecodeKind>(
   kind: K,
   text: string,
   feed: JobFeed | null = null,
+  keep = false,
 ): Promise<Decoded[K]> {
   const slot = workersUnavailable ? null : pickSlot();
   if (!slot) {
@@ -140,7 +157,9 @@ export function decodeOffThread<K extends DecodeKind>(
   const id = ++nextId;
   return new Promise<Decoded[K]>((resolve, reject) => {
     slot.pending.set(id, { kind, text, resolve: resolve as (v: unknown) => void, reject });
-    const last = text.length >= RETIRE_AT_CHARS;
+    const long = text.length >= RETIRE_AT_CHARS;
+    if (long && keep) slot.kept = true;
+    const last = long && !keep;
     const job: PoolJob = { id, kind, text, last, feed };
     slot.worker.postMessage(job, feed ? [feed.end] : []);
     if (last) {

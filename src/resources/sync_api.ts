@@ -18,7 +18,7 @@ import {
   REPLY_STALL_MS,
   SYNC_PATH,
 } from './constants';
-import { decodeOffThread } from './decode_pool';
+import { decodeOffThread, releaseKeptWorkers } from './decode_pool';
 import type { DecodeKind } from './decoders';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
 import type { BuiltList } from './sync_db/store';
@@ -131,6 +131,14 @@ export class SyncProvider {
     return (await this.decoded(n, `sync${n}Rows`, client, request, feed)) as BuiltList[];
   }
 
+  /**
+   * Lets go of the decode workers kept warm through a run's batches: a fresh worker would give its
+   * first long reply to a cold engine and a small heap, which decode a large batch slowly.
+   */
+  runEnded(): void {
+    releaseKeptWorkers();
+  }
+
   private async decoded(
     n: SyncBatch,
     kind: DecodeKind,
@@ -141,7 +149,7 @@ export class SyncProvider {
     const text =
       n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
     try {
-      return await decodeOffThread(kind, text, feed && { id: feed.id, end: feed.end });
+      return await decodeOffThread(kind, text, feed && { id: feed.id, end: feed.end }, true);
     } catch (error) {
       if (n > 1) this.log(`Sync${n} reply not readable: ${messageOf(error)}`);
       throw error;

@@ -125,12 +125,15 @@ function pickSlot(): Slot | null {
  * `decodeOffThread`); one still busy goes once it has answered.
  */
 export function releaseKeptWorkers(): void {
-  for (const slot of slots.filter((s) => s.kept)) {
+  const kept = slots.filter((s) => s.kept);
+  for (const slot of kept) {
     // Nothing more goes to it; one still answering closes once it has.
     slots = slots.filter((s) => s !== slot);
     slot.retiring = true;
     if (slot.pending.size === 0) slot.worker.terminate();
   }
+  // As after a retired worker: a fresh one loads now, so the next reply need not wait for it.
+  if (kept.length > 0 && slots.length === 0) startWorker();
 }
 
 /**

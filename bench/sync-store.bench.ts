@@ -118,6 +118,11 @@ function report(
   console.log(`  ours / floor ${(ours / floor).toFixed(2)}  ${ok(ours / floor, FLOOR_TARGET)}`);
   console.log(`  ours, rows built beforehand (as from the decode worker)  ${stored.toFixed(1)} ms (median)`);
   console.log(`  that / floor ${(stored / floor).toFixed(2)}  ${ok(stored / floor, FLOOR_TARGET)}`);
+  if (r.store.fed.length > 0) {
+    const fed = median(r.store.fed);
+    console.log(`  ours, rows built and fed by the decode worker beforehand  ${fed.toFixed(1)} ms (median)`);
+    console.log(`  that / floor ${(fed / floor).toFixed(2)}  ${ok(fed / floor, FLOOR_TARGET)}`);
+  }
   console.log(`${label}: doctor picker over ${company.doctors.length} doctors, ${r.picker.listed} listed`);
   console.log(`  bare SELECT of trxDoctorDetail  ${bare.toFixed(2)} ms (median)`);
   console.log(`  getDocDetails                   ${joined.toFixed(2)} ms (median)`);
@@ -130,6 +135,7 @@ function report(
     floor,
     floorRatio: ours / floor,
     stored: median(r.store.stored),
+    fed: r.store.fed.length > 0 ? median(r.store.fed) : null,
     picker: joined,
     bare,
     pickerRatio: joined / bare,

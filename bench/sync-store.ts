@@ -8,9 +8,10 @@ import { sync5ModelFromJson } from '../src/models/sync5_model';
 import { sync6ModelFromJson } from '../src/models/sync6_model';
 import { MemoryPreferences } from '../src/platform/preferences_memory';
 import type { SqlDatabase, SqlFactory } from '../src/platform/sql/port';
+import { decodeOffThread } from '../src/resources/decode_pool';
 import { SyncDbProvider } from '../src/resources/sync_db';
 import { inEffect, placeholders } from '../src/resources/sync_db/sql';
-import type { ListWriter } from '../src/resources/sync_db/store';
+import type { BuiltList, ListWriter } from '../src/resources/sync_db/store';
 import { type BatchModels, buildBatch, type SyncBatch, tablesOf } from '../src/resources/sync_db/tables';
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
@@ -78,6 +79,11 @@ export interface StoreBenchResult {
   floor: number[];
   /** Ours with the rows built beforehand, as a synchronisation gets them from the decode worker. */
   stored: number[];
+  /**
+   * Ours with the rows built on the decode worker beforehand and their texts fed to the database
+   * worker, as a synchronisation in the browser stores them; empty where there are no feeds.
+   */
+  fed: number[];
 }
 
 /**
@@ -90,6 +96,7 @@ export async function runSyncStoreBench(
   factory: SqlFactory,
   batches: Batches,
   rounds = 5,
+  texts: readonly string[] | null = null,
 ): Promise<StoreBenchResult> {
   const provider = new SyncDbProvider(factory, new MemoryPreferences(), { log: () => {} });
   const db = await provider.initSync();
@@ -98,7 +105,7 @@ export async function runSyncStoreBench(
     readonly never[],
   ][];
   const rows = written.reduce((n, [, list]) => n + list.length, 0);
-  const result: StoreBenchResult = { rows, ours: [], baseline: [], floor: [], stored: [] };
+  const result: StoreBenchResult = { rows, ours: [], baseline: [], floor: [], stored: [], fed: [] };
   const m = models(batches);
   const built = BATCHES.map((n) => buildBatch(n, m[n]));
   const tables = [...new Set(written.map(([w]) => w.table.name))];
@@ -142,7 +149,28 @@ export async function runSyncStoreBench(
     for (const n of BATCHES) await provider.storeBatch(tablesOf(n), built[n - 1]!, () => true);
     const stored = performance.now() - started;
     if ((await counts(db)) !== expected) throw new Error('The built rows stored other rows');
+
+    let fed: number | null = null;
+    if (texts) {
+      // Decoded, built and fed outside the timing; each feed's texts are used up by one store.
+      const ready: { lists: BuiltList[]; close(): Promise<void> }[] = [];
+      for (const n of BATCHES) {
+        const feed = await provider.openFeed();
+        if (!feed) break;
+        const lists = await decodeOffThread(`sync${n}Rows`, texts[n - 1]!, { id: feed.id, end: feed.end });
+        ready.push({ lists: lists as BuiltList[], close: () => feed.close() });
+      }
+      if (ready.length === BATCHES.length) {
+        await provider.dropTable();
+        started = performance.now();
+        for (const n of BATCHES) await provider.storeBatch(tablesOf(n), ready[n - 1]!.lists, () => true);
+        fed = performance.now() - started;
+        if ((await counts(db)) !== expected) throw new Error('The fed rows stored other rows');
+      }
+      for (const r of ready) await r.close();
+    }
     if (round === 0) continue;
+    if (fed !== null) result.fed.push(fed);
     result.stored.push(stored);
     result.baseline.push(baseline);
     result.ours.push(ours);

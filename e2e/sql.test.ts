@@ -72,46 +72,121 @@ describe('SqlDatabase contract on sqlite-wasm (OPFS SAH pool) in Chromium', () =
   });
 });
 
-describe('a database worker that fails', () => {
-  it('fails the open transaction, which leaves nothing in the file, and the next call opens it anew', async () => {
+describe('texts fed to the database worker from another worker', () => {
+  it('run as a series up to the first failing statement, whose text then goes in row by row; a closed feed has none', async () => {
     await chromium.inContext(async (context) => {
       const { page, errors } = await contractPage(context);
       await page.evaluate(async () => {
-        await window.sqlPage.execute('lost.db', 'DROP TABLE IF EXISTS t');
-        await window.sqlPage.execute('lost.db', 'CREATE TABLE t (k TEXT, pad BLOB)');
-        await window.sqlPage.execute('lost.db', "INSERT INTO t VALUES ('kept', NULL)");
+        await window.sqlPage.execute('fed.db', 'DROP TABLE IF EXISTS t');
+        await window.sqlPage.execute('fed.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
       });
-      // Far more than SQLite's page cache: pages of the open transaction reach the file itself.
-      await page.evaluate(() =>
-        window.sqlPage.holdTransaction('lost.db', [
-          "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) INSERT INTO t SELECT 'lost ' || i, randomblob(1000) FROM n",
-        ]),
+      const texts = [
+        [[1, 'één']],
+        [
+          [2, 'two'],
+          [3, 'three'],
+        ],
+        // The second row fails: what the series stored before this text stays, and so does row 4.
+        [
+          [4, 'four'],
+          [5, null],
+          [6, 'six'],
+        ],
+        [[7, 'seven']],
+      ].map((rows) => JSON.stringify(rows));
+      const run = await page.evaluate(
+        (t) =>
+          window.sqlPage.fedRun(
+            'fed.db',
+            'INSERT INTO t (k, v) SELECT value ->> 0, value ->> 1 FROM json_each(?)',
+            'INSERT INTO t (k, v) VALUES (?, ?)',
+            t,
+          ),
+        texts,
       );
-      const [worker] = page.workers();
-      expect(page.workers()).toHaveLength(1);
-      // An error nothing in the worker catches: the page hears of it as of a worker that died.
-      await worker!.evaluate(() => {
-        setTimeout(() => {
-          throw new Error('the database worker died');
-        });
+      expect(run).toEqual({
+        ran: 2,
+        error: { ok: false, name: 'SqliteError', message: expect.stringContaining('NOT NULL') },
+        byRow: [{ ok: false, name: 'SqliteError', message: expect.stringContaining('NOT NULL') }, 1],
+        afterClose: { ok: false, name: 'Error', message: 'The feed is closed' },
       });
-      expect(await page.evaluate(() => window.sqlPage.heldOutcome())).toEqual({
-        ok: false,
-        name: 'ConnectionLostError',
-        message: expect.stringContaining('The database worker failed'),
-      });
-      expect(await page.evaluate(() => window.sqlPage.query('lost.db', 'SELECT k FROM t'))).toEqual([
-        { k: 'kept' },
+      expect(
+        await page.evaluate(() => window.sqlPage.query('fed.db', 'SELECT k, v FROM t ORDER BY k')),
+      ).toEqual([
+        { k: 1, v: 'één' },
+        { k: 2, v: 'two' },
+        { k: 3, v: 'three' },
+        { k: 4, v: 'four' },
+        { k: 7, v: 'seven' },
       ]);
-      expect(
-        await page.evaluate(() => window.sqlPage.execute('lost.db', "INSERT INTO t VALUES ('after', NULL)")),
-      ).toEqual({ ok: true });
-      expect(
-        await page.evaluate(() => window.sqlPage.query('lost.db', 'SELECT count(*) AS n FROM t')),
-      ).toEqual([{ n: 2 }]);
-      expect(errors.filter((e) => !e.includes('the database worker died'))).toEqual([]);
+      expect(errors).toEqual([]);
     });
   });
+});
+
+describe('a database worker that fails', () => {
+  it.each([
+    { journal: 'truncate', db: 'lost.db', options: {} },
+    { journal: 'wal', db: 'lost-wal.db', options: { writeAheadLog: true } },
+  ])(
+    'fails the open transaction, which leaves nothing in the file ($journal), and the next call opens it anew',
+    async ({ journal, db, options }) => {
+      await chromium.inContext(async (context) => {
+        const { page, errors } = await contractPage(context);
+        await page.evaluate(
+          async ([name, o]) => {
+            await window.sqlPage.open(name, o);
+            await window.sqlPage.execute(name, 'DROP TABLE IF EXISTS t');
+            await window.sqlPage.execute(name, 'CREATE TABLE t (k TEXT, pad BLOB)');
+            await window.sqlPage.execute(name, "INSERT INTO t VALUES ('kept', NULL)");
+          },
+          [db, options] as const,
+        );
+        expect(await page.evaluate((name) => window.sqlPage.query(name, 'PRAGMA journal_mode'), db)).toEqual([
+          { journal_mode: journal },
+        ]);
+        // Far more than SQLite's page cache: pages of the open transaction reach the file (or the
+        // log) itself.
+        await page.evaluate(
+          (name) =>
+            window.sqlPage.holdTransaction(name, [
+              "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) INSERT INTO t SELECT 'lost ' || i, randomblob(1000) FROM n",
+            ]),
+          db,
+        );
+        const [worker] = page.workers();
+        expect(page.workers()).toHaveLength(1);
+        // An error nothing in the worker catches: the page hears of it as of a worker that died.
+        await worker!.evaluate(() => {
+          setTimeout(() => {
+            throw new Error('the database worker died');
+          });
+        });
+        expect(await page.evaluate(() => window.sqlPage.heldOutcome())).toEqual({
+          ok: false,
+          name: 'ConnectionLostError',
+          message: expect.stringContaining('The database worker failed'),
+        });
+        expect(await page.evaluate((name) => window.sqlPage.query(name, 'SELECT k FROM t'), db)).toEqual([
+          { k: 'kept' },
+        ]);
+        expect(
+          await page.evaluate(
+            (name) => window.sqlPage.execute(name, "INSERT INTO t VALUES ('after', NULL)"),
+            db,
+          ),
+        ).toEqual({ ok: true });
+        expect(
+          await page.evaluate((name) => window.sqlPage.query(name, 'SELECT count(*) AS n FROM t'), db),
+        ).toEqual([{ n: 2 }]);
+        // The reopened file keeps its journal mode.
+        expect(await page.evaluate((name) => window.sqlPage.query(name, 'PRAGMA journal_mode'), db)).toEqual([
+          { journal_mode: journal },
+        ]);
+        expect(errors.filter((e) => !e.includes('the database worker died'))).toEqual([]);
+      });
+    },
+  );
 });
 
 describe('one tab holds the database', () => {

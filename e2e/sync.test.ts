@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../devserver/faults';
 import {
   chromiumForSuite,
   devAppForSuite,
@@ -44,6 +45,21 @@ async function openApp(context: BrowserContext, seed: HomeSeed) {
   });
   await opened.page.goto(`${app.url}/`);
   return { ...opened, paths };
+}
+
+/**
+ * Puts `fault` on the sync path just before batch `n`'s request goes on to the server: a fault put
+ * in when an earlier batch's request is seen may still reach that one.
+ */
+async function faultAtBatch(page: Page, n: number, fault: Omit<FaultSpec, 'path' | 'times'>): Promise<void> {
+  await page.route(
+    (url) => url.pathname === PATH,
+    async (route) => {
+      const batch = new URLSearchParams(route.request().postData() ?? '').get('Batch');
+      if (batch === String(n)) app.dev.setFault({ ...fault, path: PATH, times: 1 });
+      await route.continue();
+    },
+  );
 }
 
 async function crashValues(): Promise<string[]> {
@@ -127,13 +143,8 @@ describe('the first synchronisation', () => {
   it('that fails in batch 2 is reported, signs the user out and returns to the login after 1 s', async () => {
     await inContext(async (context) => {
       const { page, paths } = await openApp(context, justLoggedIn());
-      // The path serves all six batches: the fault goes in once batch 1 has been asked for.
-      let armed = false;
-      page.on('request', (request) => {
-        if (armed || !request.url().endsWith(PATH)) return;
-        armed = true;
-        app.dev.setFault({ path: PATH, status: 500, times: 1 });
-      });
+      // The path serves all six batches.
+      await faultAtBatch(page, 2, { status: 500 });
       await page.waitForURL((url) => url.pathname === '/sync');
       await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
@@ -169,12 +180,7 @@ describe('the first synchronisation', () => {
   it("whose batch-4 reply cannot be decoded on the worker ends with that batch's message", async () => {
     await inContext(async (context) => {
       const { page } = await openApp(context, justLoggedIn());
-      // Batch 4 is asked for once batch 3 has arrived: the fault goes in when batch 3 is sent.
-      let sent = 0;
-      page.on('request', (request) => {
-        if (!request.url().endsWith(PATH) || ++sent !== 3) return;
-        app.dev.setFault({ path: PATH, malformed: true, times: 1 });
-      });
+      await faultAtBatch(page, 4, { malformed: true });
       await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
       expect(app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch)).toEqual([
@@ -195,6 +201,26 @@ describe('the first synchronisation', () => {
   });
 });
 
+/**
+ * Makes a decode worker die where it would answer with the rows of batch 4, after their texts went
+ * down the feed to the database worker; it says so on its console first.
+ */
+function dieAtBatch4(): void {
+  const scope = self as unknown as { postMessage(message: unknown, transfer?: Transferable[]): void };
+  const post = scope.postMessage.bind(scope);
+  scope.postMessage = (message, transfer) => {
+    const lists = (message as { value?: { table?: string }[] }).value;
+    if (Array.isArray(lists) && lists.some((l) => l.table === 'trxDoctorDetail')) {
+      console.log('the decode worker dies at batch 4');
+      setTimeout(() => {
+        throw new Error('the decode worker died');
+      });
+      return;
+    }
+    post(message, transfer);
+  };
+}
+
 async function rows(page: Page, table: string): Promise<number> {
   const [row] = await page.evaluate(
     (t) => window.homeSeed.query('sync', `SELECT count(*) AS n FROM ${t}`),
@@ -208,6 +234,34 @@ async function databaseWorker(page: Page): Promise<Worker> {
   await expect.poll(() => page.workers().filter((w) => /\/worker-[\w-]+\.js$/.test(w.url())).length).toBe(1);
   return page.workers().find((w) => /\/worker-[\w-]+\.js$/.test(w.url()))!;
 }
+
+describe('a first synchronisation whose decode worker dies after sending rows to the database', () => {
+  it('decodes that batch again on the page, stores it whole and is recorded', async () => {
+    const lists = await serverLists();
+    await inContext(async (context) => {
+      const { page } = await openApp(context, justLoggedIn());
+      // Batch 4 waits at the server, so that every decode worker has the hook before its job.
+      await faultAtBatch(page, 4, { delayMs: 1500 });
+      const said: string[] = [];
+      const hook = (worker: Worker) => {
+        if (!/\/decode_worker-[\w-]+\.js$/.test(worker.url())) return;
+        worker.on('console', (m) => said.push(m.text()));
+        worker.evaluate(dieAtBatch4).catch(() => undefined);
+      };
+      page.on('worker', hook);
+      for (const w of page.workers()) hook(w);
+      await page.waitForURL((url) => url.pathname.startsWith('/home/'), { timeout: 30_000 });
+      expect(said).toContain('the decode worker dies at batch 4');
+      await toSeedPage(page, app.url);
+      expect(await page.evaluate(() => window.homeSeed.prefs())).toMatchObject({ userSyncStatus: true });
+      for (const [list, table] of [
+        ['trx_DoctorDetails', 'trxDoctorDetail'],
+        ['trx_DoctorVisit', 'TrxDoctorVisit'],
+      ] as const)
+        expect({ table, n: await rows(page, table) }).toEqual({ table, n: lists[list] });
+    });
+  });
+});
 
 describe('a partial synchronisation at the start', () => {
   const LAST = '2024-03-05T10:20:30.000';
@@ -228,8 +282,12 @@ describe('a partial synchronisation at the start', () => {
       await worker.evaluate(() => {
         const scope = self as unknown as { onmessage: ((e: MessageEvent) => void) | null };
         const handle = scope.onmessage!;
-        scope.onmessage = (event: MessageEvent<{ op: string; sql?: string }>) => {
-          if (event.data.op === 'execute' && event.data.sql?.includes('INTO trxDoctorDetail')) {
+        scope.onmessage = (event: MessageEvent<{ op: string }>) => {
+          // A statement, or a series of them, that stores doctors.
+          if (
+            event.data.op.startsWith('execute') &&
+            JSON.stringify(event.data).includes('INTO trxDoctorDetail')
+          ) {
             // Unanswered, and an error nothing in the worker catches: the page sees it die.
             setTimeout(() => {
               throw new Error('the database worker died');

@@ -26,7 +26,7 @@ const ready = (async () => {
   const db = new pool.OpfsSAHPoolDb('/baseline.db');
   db.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = TRUNCATE');
+  db.exec('PRAGMA journal_mode = WAL');
   return { db, binder: new Binder(sqlite3), x: sqlite3.wasm.exports as unknown as Exports };
 })();
 

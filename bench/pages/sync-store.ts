@@ -26,7 +26,7 @@ window.syncStoreBench = async (rounds, choice) => {
   console.log = log;
   const factory = createBrowserSqlFactory();
   await factory.deleteDatabase('sync.db');
-  const store = await runSyncStoreBench(factory, batches, rounds);
+  const store = await runSyncStoreBench(factory, batches, rounds, texts);
   const picker = await runPickerBench(factory, choice);
   await factory.deleteDatabase('sync.db');
   return { store, picker };

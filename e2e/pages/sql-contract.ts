@@ -5,7 +5,7 @@ import {
   DATABASE_LOCK_NAME,
 } from '../../src/platform/sql/browser';
 import { type SqlContractTarget, sqlContract } from '../../src/platform/sql/contract';
-import type { SqlParams } from '../../src/platform/sql/port';
+import type { OpenOptions, SqlParams } from '../../src/platform/sql/port';
 
 export interface Outcome {
   ok: boolean;
@@ -16,6 +16,8 @@ export interface Outcome {
 export interface SqlPage {
   checks: string[];
   run(check: string): Promise<Outcome>;
+  /** Opens `db` with `options`: the first open of a file decides them. */
+  open(db: string, options: OpenOptions): Promise<void>;
   /** Opens `db` and runs one statement; a failure comes back as the outcome. */
   execute(db: string, sql: string, params?: SqlParams): Promise<Outcome>;
   query(db: string, sql: string, params?: SqlParams): Promise<unknown[]>;
@@ -26,6 +28,20 @@ export interface SqlPage {
    */
   holdTransaction(db: string, statements: string[]): Promise<void>;
   heldOutcome(): Promise<Outcome>;
+  /**
+   * Opens a feed on `db`, writes `texts` down it from a worker of its own, and runs `sql` over
+   * them as one series in a transaction; where the series stopped, `batchFed` of the rest, each
+   * apart. Then, the feed closed, one more `executeFed`. Gives what each call did.
+   */
+  fedRun(db: string, sql: string, rowSql: string, texts: string[]): Promise<FedRun>;
+}
+
+export interface FedRun {
+  ran: number;
+  error: Outcome | null;
+  /** `batchFed` of each text from the one that failed: its changes, or how it failed. */
+  byRow: (number | Outcome)[];
+  afterClose: Outcome;
 }
 
 declare global {
@@ -82,6 +98,9 @@ window.sqlPage = {
       if (obstructed) console.error(`${check} left the lock obstructed`);
     }
   },
+  async open(db, options) {
+    await factory.open(db, options);
+  },
   async execute(db, sql, params) {
     try {
       await (await factory.open(db)).execute(sql, params);
@@ -115,6 +134,32 @@ window.sqlPage = {
           },
         );
     });
+  },
+  async fedRun(db, sql, rowSql, texts) {
+    const database = await factory.open(db);
+    const feed = await database.openFeed();
+    if (!feed) throw new Error('No feed in the browser');
+    const writer = new Worker(new URL('./feed-writer-worker.ts', import.meta.url), { type: 'module' });
+    await new Promise<void>((done) => {
+      writer.onmessage = () => done();
+      writer.postMessage({ end: feed.end, texts }, [feed.end]);
+    });
+    writer.terminate();
+    const result = await database.transaction(async (tx) => {
+      const series = await tx.executeFedSeries(
+        texts.map((_, index) => ({ sql, text: { feed: feed.id, index } })),
+      );
+      const byRow: (number | Outcome)[] = [];
+      if (series.error)
+        for (let index = series.ran; index < texts.length; index++)
+          byRow.push(await tx.batchFed(rowSql, { feed: feed.id, index }).catch(outcome));
+      return { ran: series.ran, error: series.error && outcome(series.error), byRow };
+    });
+    await feed.close();
+    const afterClose = await database
+      .executeFed(sql, { feed: feed.id, index: 0 })
+      .then((): Outcome => ({ ok: true }), outcome);
+    return { ...result, afterClose };
   },
   heldOutcome() {
     return held ?? Promise.resolve({ ok: false, message: 'No transaction was held' });

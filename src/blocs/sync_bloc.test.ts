@@ -77,9 +77,6 @@ const ONE_TABLE_OF_BATCH = [
   'TrxDoctorVisit',
 ];
 
-/** The value a run publishes once batch n-1 is decoded, just before it asks for batch n. */
-const BEFORE_BATCH = [0.1, 0.2, 0.3, 0.5, 0.7, 0.9];
-
 let server: DevServer;
 /** Rows of each table after a full synchronisation, from the server's own replies. */
 let fullCounts: Record<string, number>;
@@ -209,18 +206,19 @@ const syncState = () => ({
   userSyncStatus: prefs.getBool('userSyncStatus'),
 });
 
-/** Sets the fault just before the run asks for batch n (the path serves all six). */
+/** Sets the fault as the run's request for batch n goes out, once (the path serves all six). */
 function failBatch(n: number, fault: Omit<FaultSpec, 'path'>): void {
-  const set = () => server.setFault({ path: PATH, times: 1, ...fault });
-  if (n === 1) {
-    set();
-    return;
-  }
-  const subscription = bloc.progress.subscribe((e) => {
-    if (e.value !== BEFORE_BATCH[n - 1]) return;
-    subscription.unsubscribe();
-    set();
-  });
+  const inner = http;
+  let set = false;
+  http = {
+    send(request: HttpRequest): Promise<HttpReply> {
+      if (!set && (request.body as URLSearchParams).get('Batch') === String(n)) {
+        set = true;
+        server.setFault({ path: PATH, times: 1, ...fault });
+      }
+      return inner.send(request);
+    },
+  };
 }
 
 async function seedCallReport(): Promise<void> {
@@ -266,6 +264,23 @@ describe('a full synchronisation', () => {
     expect(bloc.idle).toBe(false);
     // The dropped entry had not been sent: the clear is reported with the count.
     expect(reported()).toEqual(['A full sync for another user cleared 1 unsent call-report entry']);
+  });
+
+  it('asks for each batch once the one before is decoded, while earlier batches are still being stored', async () => {
+    const store = syncDb.storeBatch.bind(syncDb);
+    let askedWhileBatch4Waits: string[] = [];
+    syncDb.storeBatch = (async (tables, lists, ended) => {
+      if (tables[0]?.batch === 4) {
+        // Batch 4's transaction waits, up to 2 s, for the request of batch 6.
+        const until = Date.now() + 2000;
+        while (asked().length < 6 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+        askedWhileBatch4Waits = asked();
+      }
+      return store(tables, lists, ended);
+    }) as typeof syncDb.storeBatch;
+    await bloc.syncApi(false);
+    expect(askedWhileBatch4Waits).toEqual(['0:1', '0:2', '0:3', '0:4', '0:5', '0:6']);
+    expect(await counts()).toEqual(fullCounts);
   });
 
   it('a full run by the synced user empties only the master tables', async () => {

@@ -4,6 +4,7 @@ import type { HttpPort } from '../platform/http';
 import { fetchHttp } from '../platform/http';
 import { appLog } from '../platform/log';
 import { type NetworkPort, networkService } from '../platform/network';
+import type { SqlFeed } from '../platform/sql/port';
 import { AppPreferences } from '../resources/app_shared_prefs';
 import { Repository } from '../resources/repository';
 import { sentryReport } from '../resources/sentry';
@@ -86,6 +87,17 @@ export interface SyncBlocParts {
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
 
+/** A batch's built lists, and the feed that took their row texts to the database, if one did. */
+interface FedBatch {
+  lists: BuiltList[];
+  feed: SqlFeed | null;
+}
+
+/** Lets the database drop a batch's texts; a feed that cannot be closed died with its worker. */
+async function closeFeed(feed: SqlFeed | null): Promise<void> {
+  await feed?.close().catch(() => undefined);
+}
+
 /**
  * The writes of one run, one transaction per batch. Batches whose writes are not waited for still
  * have their promises kept here, so the run settles every write before it records itself or ends.
@@ -118,6 +130,7 @@ class RunWrites {
     tables: readonly SyncTable<N>[],
     lists: readonly BuiltList[],
     waited: boolean,
+    feed: SqlFeed | null = null,
   ): Promise<void> {
     const ended = new Set<SyncTable<N>>();
     const lostHere = new Set<SyncTable<N>>();
@@ -145,6 +158,7 @@ class RunWrites {
       })
       .then(() => {
         for (const table of tables) if (!ended.has(table) && table.mark !== null) this.publish(table.mark);
+        return closeFeed(feed);
       });
     this.pending.push(done);
     if (waited) await done;
@@ -252,6 +266,10 @@ export class SyncBloc {
     const { network, http, preferences, now: clock } = this.parts;
     if (!(await network().isConnected())) return;
     const repo = this.repository;
+    // Batches asked for and not yet taken by the loop.
+    const unread = new Map<SyncBatch, Promise<FedBatch>>();
+    // A run that ended asks for nothing more.
+    let stopped = false;
     const writes = new RunWrites(
       repo.syncDbProvider,
       (value) => this.updateCounter({ value }),
@@ -283,43 +301,75 @@ export class SyncBloc {
       this.updateCounter({ value: 0.1 });
 
       const client = http();
-      // Batch n+1 is fetched and decoded while batch n is stored; it is asked for only once batch n
-      // arrived whole, as before, and its rows are stored only after batch n's waited writes.
-      const ask = (n: SyncBatch) => {
-        const rows = repo.syncProvider.batchRows(n, client, request);
-        // Settled by the loop; a run that ends first leaves it unread.
-        rows.catch(() => undefined);
-        return rows;
+      // Batch n+1 is asked for as soon as batch n arrived whole and was decoded, as one request at a
+      // time before, whatever the writes are doing: later batches are fetched and decoded while
+      // earlier ones are stored, and their rows are stored only after the earlier waited writes.
+      // Each batch's row texts go from the decode worker straight to the database, where both run
+      // apart from this thread; the lists here only name them.
+      const ask = (n: SyncBatch): Promise<FedBatch> => {
+        const batch = (async () => {
+          const feed = await syncDb.openFeed();
+          try {
+            return { lists: await repo.syncProvider.batchRows(n, client, request, feed), feed };
+          } catch (error) {
+            await closeFeed(feed);
+            throw error;
+          }
+        })();
+        // Settled by the loop; a run that ends first leaves it unread, and its feed is closed.
+        batch.catch(() => undefined);
+        unread.set(n, batch);
+        // Registered before the loop awaits this batch: the next one is asked for first.
+        if (n < 6)
+          batch.then(
+            () => (stopped ? undefined : ask((n + 1) as SyncBatch)),
+            () => undefined,
+          );
+        return batch;
       };
-      let next = ask(1);
+      ask(1);
       for (const n of BATCHES) {
         let lists: BuiltList[];
+        let feed: SqlFeed | null;
+        const next = unread.get(n);
+        unread.delete(n);
+        if (!next) throw new Error(`Batch ${n} was not asked for`);
         try {
-          lists = await next;
+          ({ lists, feed } = await next);
+          (globalThis as any).__tr?.push([`taken ${n}`, performance.now()]);
         } catch (error) {
           throw new SyncRunError(n, error);
         }
         this.updateCounter({ value: DECODED_MARK[n] });
-        if (n < 6) next = ask((n + 1) as SyncBatch);
         const tables = tablesOf(n);
         await writes.write(
           tables,
           lists,
           tables.every((t) => t.waited),
+          feed,
         );
       }
 
       await writes.settle();
+      (globalThis as any).__tr?.push([`settled`, performance.now()]);
       this.updateCounter({ value: 1 });
       if (await this.reportLostWrites(writes)) return;
       await preferences.setUserSyncStatus(toIso(clock()));
       if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {
+      stopped = true;
+      for (const batch of unread.values())
+        void batch.then(
+          (b) => closeFeed(b.feed),
+          () => undefined,
+        );
       // Writes still running belong to this run: the next run must not start under them.
       await writes.settle();
       await this.reportLostWrites(writes);
       this.updateCounter({ error });
       throw error;
+    } finally {
+      repo.syncProvider.runEnded();
     }
   }
 

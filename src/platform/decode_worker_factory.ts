@@ -1,6 +1,6 @@
 /** The part of a dedicated worker the decode pool uses. */
 export interface DecodeWorker {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;

@@ -19,9 +19,16 @@ const POOL_SIZE = 2;
  */
 const RETIRE_AT_CHARS = 1 << 20;
 
+/** Where a job's row texts go instead of back to this thread: a database feed. */
+export interface JobFeed {
+  id: number;
+  end: Transferable;
+}
+
 /** A job as posted: `last` tells the worker to close once it has answered it. */
 export interface PoolJob extends DecodeJob {
   last: boolean;
+  feed: JobFeed | null;
 }
 
 interface Pending {
@@ -36,6 +43,8 @@ interface Slot {
   pending: Map<number, Pending>;
   /** Given its last job: nothing more goes to it. */
   retiring: boolean;
+  /** Given a long reply it was asked to stay after: let go by `releaseKeptWorkers`. */
+  kept: boolean;
 }
 
 function rebuilt(e: SentError): Error {
@@ -71,7 +80,7 @@ function startWorker(): Slot | null {
     workersUnavailable = true;
     return null;
   }
-  const slot: Slot = { worker, pending: new Map(), retiring: false };
+  const slot: Slot = { worker, pending: new Map(), retiring: false, kept: false };
   worker.onmessage = (event: MessageEvent<DecodeResult>) => {
     const result = event.data;
     const job = slot.pending.get(result.id);
@@ -112,10 +121,34 @@ function pickSlot(): Slot | null {
 }
 
 /**
+ * Lets go of every idle worker that was kept through a run of long replies (see `keep` of
+ * `decodeOffThread`); one still busy goes once it has answered.
+ */
+export function releaseKeptWorkers(): void {
+  const kept = slots.filter((s) => s.kept);
+  for (const slot of kept) {
+    // Nothing more goes to it; one still answering closes once it has.
+    slots = slots.filter((s) => s !== slot);
+    slot.retiring = true;
+    if (slot.pending.size === 0) slot.worker.terminate();
+  }
+  // As after a retired worker: a fresh one loads now, so the next reply need not wait for it.
+  if (kept.length > 0 && slots.length === 0) startWorker();
+}
+
+/**
  * Decodes a reply text into its record on a background worker; where there are no workers (Node
  * tests and tools) on this thread. A reply that is not its record rejects with the reader's error.
+ * With a `feed`, the worker sends the row texts of a batch down it and the parts name them; a
+ * reply decoded here keeps its texts. With `keep`, a worker given a long reply stays for the next
+ * one, warm, instead of closing: its caller lets it go with `releaseKeptWorkers`.
  */
-export function decodeOffThread<K extends DecodeKind>(kind: K, text: string): Promise<Decoded[K]> {
+export function decodeOffThread<K extends DecodeKind>(
+  kind: K,
+  text: string,
+  feed: JobFeed | null = null,
+  keep = false,
+): Promise<Decoded[K]> {
   const slot = workersUnavailable ? null : pickSlot();
   if (!slot) {
     try {
@@ -127,9 +160,11 @@ export function decodeOffThread<K extends DecodeKind>(kind: K, text: string): Pr
   const id = ++nextId;
   return new Promise<Decoded[K]>((resolve, reject) => {
     slot.pending.set(id, { kind, text, resolve: resolve as (v: unknown) => void, reject });
-    const last = text.length >= RETIRE_AT_CHARS;
-    const job: PoolJob = { id, kind, text, last };
-    slot.worker.postMessage(job);
+    const long = text.length >= RETIRE_AT_CHARS;
+    if (long && keep) slot.kept = true;
+    const last = long && !keep;
+    const job: PoolJob = { id, kind, text, last, feed };
+    slot.worker.postMessage(job, feed ? [feed.end] : []);
     if (last) {
       slot.retiring = true;
       // Nothing more goes to it; a fresh worker loads meanwhile, so the next reply need not wait.

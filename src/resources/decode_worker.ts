@@ -1,7 +1,9 @@
 // Decodes large replies off the user-interface thread: reply text in, finished record out.
 import { JsonReadError } from '../models/core/json';
+import { feedWriter } from '../platform/sql/feed';
 import type { PoolJob } from './decode_pool';
-import { DECODERS, type DecodeResult, isDecodeKind, type SentError } from './decoders';
+import { DECODERS, type DecodeResult, isDecodeKind, isRowsKind, type SentError } from './decoders';
+import { type BuiltList, feedParts } from './sync_db/store';
 
 function sent(error: unknown): SentError {
   if (error instanceof JsonReadError) {
@@ -20,11 +22,14 @@ function sent(error: unknown): SentError {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<PoolJob>) => {
-  const { id, kind, text, last } = event.data;
+  const { id, kind, text, last, feed } = event.data;
   let result: DecodeResult;
   try {
     if (!isDecodeKind(kind)) throw new Error(`Unknown reply kind ${String(kind)}`);
-    result = { id, ok: true, value: DECODERS[kind](text) };
+    let value = DECODERS[kind](text);
+    // The row texts go straight to the database worker; the page hears only what they are.
+    if (feed && isRowsKind(kind)) value = feedParts(value as BuiltList[], feed.id, feedWriter(feed.end));
+    result = { id, ok: true, value };
   } catch (error) {
     result = { id, ok: false, error: sent(error) };
   }

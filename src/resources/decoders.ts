@@ -51,6 +51,11 @@ export const DECODERS: { readonly [K in DecodeKind]: (text: string) => Decoded[K
   sync6Rows: (text) => buildBatch(6, sync6ModelFromJson(text)),
 };
 
+/** The kinds that give a batch's built lists. */
+export function isRowsKind(kind: DecodeKind): boolean {
+  return kind.endsWith('Rows');
+}
+
 export function isDecodeKind(kind: unknown): kind is DecodeKind {
   return typeof kind === 'string' && Object.hasOwn(DECODERS, kind);
 }

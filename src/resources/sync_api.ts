@@ -9,6 +9,7 @@ import {
 } from '../models/core/datetime';
 import type { HttpPort, HttpReply } from '../platform/http';
 import { appLog } from '../platform/log';
+import type { SqlFeed } from '../platform/sql/port';
 import { AppPreferences } from './app_shared_prefs';
 import {
   FULL_SYNC_DATE,
@@ -17,7 +18,7 @@ import {
   REPLY_STALL_MS,
   SYNC_PATH,
 } from './constants';
-import { decodeOffThread } from './decode_pool';
+import { decodeOffThread, releaseKeptWorkers } from './decode_pool';
 import type { DecodeKind } from './decoders';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
 import type { BuiltList } from './sync_db/store';
@@ -118,17 +119,39 @@ export class SyncProvider {
 
   /**
    * Asks for batch `n` and gives the rows of each of its tables (in the order of `tablesOf(n)`),
-   * decoded and built off this thread; fails as `batch` does.
+   * decoded and built off this thread; fails as `batch` does. With a `feed`, the row texts go down
+   * it to the database and the parts name them.
    */
-  async batchRows(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<BuiltList[]> {
-    return (await this.decoded(n, `sync${n}Rows`, client, request)) as BuiltList[];
+  async batchRows(
+    n: SyncBatch,
+    client: HttpPort,
+    request: SyncRequest,
+    feed: SqlFeed | null = null,
+  ): Promise<BuiltList[]> {
+    return (await this.decoded(n, `sync${n}Rows`, client, request, feed)) as BuiltList[];
   }
 
-  private async decoded(n: SyncBatch, kind: DecodeKind, client: HttpPort, request: SyncRequest) {
+  /**
+   * Lets go of the decode workers kept warm through a run's batches: a fresh worker would give its
+   * first long reply to a cold engine and a small heap, which decode a large batch slowly.
+   */
+  runEnded(): void {
+    releaseKeptWorkers();
+  }
+
+  private async decoded(
+    n: SyncBatch,
+    kind: DecodeKind,
+    client: HttpPort,
+    request: SyncRequest,
+    feed: SqlFeed | null = null,
+  ) {
+    (globalThis as any).__tr?.push([`fetch ${n}`, performance.now()]);
     const text =
       n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
+    (globalThis as any).__tr?.push([`fetched ${n} ${text.length}`, performance.now()]);
     try {
-      return await decodeOffThread(kind, text);
+      return await decodeOffThread(kind, text, feed && { id: feed.id, end: feed.end }, true);
     } catch (error) {
       if (n > 1) this.log(`Sync${n} reply not readable: ${messageOf(error)}`);
       throw error;

@@ -7,7 +7,7 @@ import type { CodLevel } from '../models/sync4_model';
 import type { MstInputDetail } from '../models/sync5_model';
 import { appLog } from '../platform/log';
 import type { PreferencePort } from '../platform/preferences';
-import type { SqlDatabase, SqlFactory } from '../platform/sql/port';
+import type { SqlDatabase, SqlFactory, SqlFeed } from '../platform/sql/port';
 import { OpenOnce } from './db_open';
 import * as call from './sync_db/call_queries';
 import * as config from './sync_db/config_queries';
@@ -98,6 +98,11 @@ export class SyncDbProvider {
     return this.database;
   }
 
+  /** A feed for row texts built elsewhere to reach the database directly; null where there is none. */
+  async openFeed(): Promise<SqlFeed | null> {
+    return (await this.database).openFeed();
+  }
+
   /** Empties all 32 master tables in one transaction. */
   async dropTable(): Promise<void> {
     await clearTables(await this.database);
@@ -130,9 +135,11 @@ export class SyncDbProvider {
   ): Promise<void> {
     if (lists.length !== tables.length) throw new Error(`${lists.length} lists for ${tables.length} tables`);
     const db = await this.database;
+    (globalThis as any).__tr?.push([`store start ${tables[0]?.batch}`, performance.now()]);
     await db.transaction(async (tx) => {
       for (let i = 0; i < tables.length; i++) {
         const table = tables[i]!;
+        (globalThis as any).__tr?.push([`  list ${table.name} ${lists[i]!.parts.length}`, performance.now()]);
         let outcome: { stored: boolean } | { error: unknown };
         try {
           outcome = { stored: await storeBuilt(tx, table.writer, lists[i]!, this.log) };
@@ -141,7 +148,9 @@ export class SyncDbProvider {
         }
         if (!ended(table, outcome)) return;
       }
+      (globalThis as any).__tr?.push([`  commit`, performance.now()]);
     });
+    (globalThis as any).__tr?.push([`store end ${tables[0]?.batch}`, performance.now()]);
   }
 
   /** Adds the rows of a DCR summary reply; rows with a stored `the0` replace theirs. */

@@ -16,6 +16,7 @@ export class SqliteFailure extends Error {
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+const SQLITE_STATIC = 0;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_LIMIT = 2 ** 63;
@@ -115,6 +116,18 @@ export class Binder {
       }
       if (rc !== 0) throw this.failure(db, rc);
     }
+  }
+
+  /**
+   * Binds UTF-8 bytes as the text of parameter `at`, copied once into the reused buffer. SQLite
+   * reads them from there (STATIC): the caller steps and resets the statement before anything else
+   * binds.
+   */
+  bindUtf8(stmt: number, db: number, at: number, bytes: Uint8Array): void {
+    const buffer = this.scratch(bytes.length + 1);
+    this.sqlite3.wasm.heap8u().set(bytes, buffer);
+    const rc = this.x.sqlite3_bind_text(stmt, at, buffer, bytes.length, SQLITE_STATIC);
+    if (rc !== 0) throw this.failure(db, rc);
   }
 
   failure(db: number, rc: number): SqliteFailure {

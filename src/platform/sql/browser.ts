@@ -2,8 +2,13 @@ import { CachedSqlFactory, type RawConnection, type SqlBackend } from './managed
 import {
   ConnectionLostError,
   DatabaseLockedError,
+  type FedSeriesResult,
+  type FedStep,
+  type FedText,
+  type RawOpenOptions,
   type RunResult,
   type SqlFactory,
+  type SqlFeed,
   type SqlParams,
   type SqlRow,
 } from './port';
@@ -143,13 +148,13 @@ class WorkerClient {
     this.onLost();
   }
 
-  call<R extends WorkerRequest>(request: R): Promise<WorkerResults[R['op']]> {
+  call<R extends WorkerRequest>(request: R, transfer: Transferable[] = []): Promise<WorkerResults[R['op']]> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       const message: Envelope<WorkerRequest> = { ...request, id };
-      this.worker.postMessage(message);
+      this.worker.postMessage(message, transfer);
     });
   }
 
@@ -177,10 +182,45 @@ class BrowserConnection implements RawConnection {
     return this.client.call({ op: 'batch', db: this.db, sql, rows });
   }
 
+  executeFed(sql: string, text: FedText): Promise<RunResult> {
+    return this.client.call({ op: 'executeFed', db: this.db, sql, feed: text.feed, index: text.index });
+  }
+
+  async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    const { ran, error } = await this.client.call({
+      op: 'executeFedSeries',
+      db: this.db,
+      steps: steps.map((s) => ({ sql: s.sql, feed: s.text.feed, index: s.text.index })),
+    });
+    return { ran, error: error && toError(error) };
+  }
+
+  batchFed(sql: string, text: FedText, lead: readonly number[]): Promise<number> {
+    return this.client.call({ op: 'batchFed', db: this.db, sql, feed: text.feed, index: text.index, lead });
+  }
+
+  async openFeed(): Promise<SqlFeed> {
+    const { port1, port2 } = new MessageChannel();
+    const id = nextFeed++;
+    await this.client.call({ op: 'feed', feed: id, port: port1 }, [port1]);
+    const client = this.client;
+    return {
+      id,
+      end: port2,
+      close: async () => {
+        port2.close();
+        // A worker that is gone took its feeds with it.
+        if (!client.lost) await client.call({ op: 'unfeed', feed: id });
+      },
+    };
+  }
+
   async close(): Promise<void> {
     await this.client.call({ op: 'close', db: this.db });
   }
 }
+
+let nextFeed = 1;
 
 class BrowserSqlBackend implements SqlBackend {
   private client: Promise<WorkerClient> | null = null;
@@ -214,10 +254,10 @@ class BrowserSqlBackend implements SqlBackend {
     return this.client;
   }
 
-  async openRaw(name: string): Promise<RawConnection> {
+  async openRaw(name: string, options: RawOpenOptions): Promise<RawConnection> {
     checkDatabaseName(name);
     const client = await this.connect(name);
-    const db = await client.call({ op: 'open', name });
+    const db = await client.call({ op: 'open', name, ...options });
     return new BrowserConnection(client, db);
   }
 

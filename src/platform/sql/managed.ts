@@ -1,10 +1,15 @@
 import { Mutex } from './mutex';
 import {
   ConnectionLostError,
+  type FedSeriesResult,
+  type FedStep,
+  type FedText,
   type OpenOptions,
+  type RawOpenOptions,
   type RunResult,
   type SqlDatabase,
   type SqlFactory,
+  type SqlFeed,
   type SqlParams,
   type SqlRow,
   type SqlTransaction,
@@ -21,10 +26,40 @@ export interface RawConnection {
   query(sql: string, params: SqlParams): Promise<SqlRow[]>;
   batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
   close(): Promise<void>;
+  /** Only a backend in another thread has feeds. */
+  openFeed?(): Promise<SqlFeed>;
+  executeFed?(sql: string, text: FedText): Promise<RunResult>;
+  executeFedSeries?(steps: readonly FedStep[]): Promise<FedSeriesResult>;
+  batchFed?(sql: string, text: FedText, lead: readonly number[]): Promise<number>;
+}
+
+function noFeeds(): never {
+  throw new Error('This database has no feeds');
+}
+
+function checkFed(text: FedText): FedText {
+  if (!Number.isSafeInteger(text?.feed) || !Number.isSafeInteger(text?.index))
+    throw new TypeError('A fed text is named by its feed and index');
+  return text;
+}
+
+function checkSteps(steps: readonly FedStep[]): readonly FedStep[] {
+  if (!Array.isArray(steps)) throw new TypeError('executeFedSeries takes an array of steps');
+  for (const s of steps) {
+    if (typeof s?.sql !== 'string') throw new TypeError('A step has its statement');
+    checkFed(s.text);
+  }
+  return steps;
+}
+
+function checkLead(lead: readonly number[]): readonly number[] {
+  if (!Array.isArray(lead) || !lead.every((i) => Number.isSafeInteger(i) && i >= 0))
+    throw new TypeError('lead lists column positions');
+  return lead;
 }
 
 export interface SqlBackend {
-  openRaw(name: string): Promise<RawConnection>;
+  openRaw(name: string, options: RawOpenOptions): Promise<RawConnection>;
   deleteFile(name: string): Promise<void>;
 }
 
@@ -67,6 +102,25 @@ class TransactionHandle implements SqlTransaction {
   async batch(sql: string, rows: readonly SqlParams[]): Promise<number> {
     this.check();
     return this.raw.batch(sql, checkRows(rows));
+  }
+
+  async executeFed(sql: string, text: FedText): Promise<RunResult> {
+    this.check();
+    const fed = checkFed(text);
+    return this.raw.executeFed ? this.raw.executeFed(sql, fed) : noFeeds();
+  }
+
+  async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    this.check();
+    const checked = checkSteps(steps);
+    return this.raw.executeFedSeries ? this.raw.executeFedSeries(checked) : noFeeds();
+  }
+
+  async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {
+    this.check();
+    const fed = checkFed(text);
+    const at = checkLead(lead);
+    return this.raw.batchFed ? this.raw.batchFed(sql, fed, at) : noFeeds();
   }
 
   async savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -158,6 +212,35 @@ export class ManagedDatabase implements SqlDatabase {
     return this.call((raw) => raw.batch(sql, checked));
   }
 
+  async executeFed(sql: string, text: FedText): Promise<RunResult> {
+    const fed = checkFed(text);
+    return this.call((raw) => (raw.executeFed ? raw.executeFed(sql, fed) : noFeeds()));
+  }
+
+  async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    const checked = checkSteps(steps);
+    return this.call((raw) => (raw.executeFedSeries ? raw.executeFedSeries(checked) : noFeeds()));
+  }
+
+  async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {
+    const fed = checkFed(text);
+    const at = checkLead(lead);
+    return this.call((raw) => (raw.batchFed ? raw.batchFed(sql, fed, at) : noFeeds()));
+  }
+
+  /**
+   * Not queued behind running work: the feed only starts listening, and its texts are meant to
+   * arrive while earlier statements run. Null where the backend has none or the connection is lost.
+   */
+  async openFeed(): Promise<SqlFeed | null> {
+    if (this.lost || !this.raw.openFeed) return null;
+    try {
+      return await this.raw.openFeed();
+    } catch {
+      return null;
+    }
+  }
+
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.call(async (raw) => {
       await raw.execute('BEGIN EXCLUSIVE', []);
@@ -209,9 +292,17 @@ export class CachedSqlFactory implements SqlFactory {
   open(name: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     let pending = this.opened.get(name);
     if (!pending) {
+      const size = options.pageSize;
+      // A power of two from 512 to 65536, as SQLite takes; the pragma takes no parameter.
+      if (
+        size !== undefined &&
+        !(Number.isInteger(size) && size >= 512 && size <= 65536 && (size & (size - 1)) === 0)
+      )
+        return Promise.reject(new RangeError(`Bad page size ${size}`));
+      const raw: RawOpenOptions = { writeAheadLog: options.writeAheadLog === true, pageSize: size ?? null };
       pending = this.backend
-        .openRaw(name)
-        .then((raw) => new ManagedDatabase(name, raw, () => this.backend.openRaw(name)));
+        .openRaw(name, raw)
+        .then((first) => new ManagedDatabase(name, first, () => this.backend.openRaw(name, raw)));
       this.opened.set(name, pending);
       pending.catch(() => {
         if (this.opened.get(name) === pending) this.opened.delete(name);

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CachedSqlFactory, type RawConnection, type SqlBackend } from './managed';
-import type { RunResult, SqlFactory, SqlParams, SqlRow } from './port';
+import type { RawOpenOptions, RunResult, SqlFactory, SqlParams, SqlRow } from './port';
 import { checkDatabaseName } from './values';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -94,11 +94,13 @@ class NodeConnection implements RawConnection {
 export class NodeSqlBackend implements SqlBackend {
   constructor(private readonly directory: string) {}
 
-  async openRaw(name: string): Promise<RawConnection> {
+  async openRaw(name: string, options: RawOpenOptions): Promise<RawConnection> {
     mkdirSync(this.directory, { recursive: true });
     const db = new Database(join(this.directory, checkDatabaseName(name)));
     // better-sqlite3 is built with foreign keys on; SQLite itself (and sqlite-wasm) has them off until asked.
     db.pragma('foreign_keys = OFF');
+    if (options.pageSize !== null) db.pragma(`page_size = ${options.pageSize}`);
+    if (options.writeAheadLog) db.pragma('journal_mode = WAL');
     return new NodeConnection(db);
   }
 

@@ -18,6 +18,48 @@ export interface SqlExecutor {
    * the rows before it: the enclosing transaction decides.
    */
   batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
+  /** Runs a one-parameter statement once, bound to a text of a feed (see `SqlDatabase.openFeed`). */
+  executeFed(sql: string, text: FedText): Promise<RunResult>;
+  /**
+   * `executeFed` for each step in order, in one round trip, stopping at the first that fails: gives
+   * how many ran and that failure, which undid only its own statement. A lost connection rejects.
+   */
+  executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult>;
+  /**
+   * `batch` over the rows of a fed text that holds a JSON array of rows: each row binds the values
+   * at `lead` first, then all of its own.
+   */
+  batchFed(sql: string, text: FedText, lead?: readonly number[]): Promise<number>;
+}
+
+export interface FedStep {
+  readonly sql: string;
+  readonly text: FedText;
+}
+
+export interface FedSeriesResult {
+  /** Steps that ran whole, from the first. */
+  ran: number;
+  /** What stopped the step after them; null when every step ran. */
+  error: Error | null;
+}
+
+/** A text sent down a feed: the feed and the text's number in it. */
+export interface FedText {
+  readonly feed: number;
+  readonly index: number;
+}
+
+/**
+ * A way for texts to reach the database straight from another worker, without passing through
+ * this thread: `end` goes to that worker (see `feedWriter`), which writes texts by number; the
+ * statements here name them as `FedText`s. Close it once its texts are no longer needed.
+ */
+export interface SqlFeed {
+  readonly id: number;
+  /** The writer's end, to be transferred to the worker that makes the texts. */
+  readonly end: Transferable;
+  close(): Promise<void>;
 }
 
 /** The handle a transaction hands its body. */
@@ -34,12 +76,28 @@ export interface SqlDatabase extends SqlExecutor {
   /** Runs `fn` in an exclusive transaction; any error rolls back and reaches the caller. */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   getUserVersion(): Promise<number>;
+  /** A new feed of texts, where the backend runs elsewhere than this thread; null otherwise. */
+  openFeed(): Promise<SqlFeed | null>;
   setUserVersion(version: number): Promise<void>;
 }
 
 export interface OpenOptions {
   /** PRAGMA foreign_keys = ON on the connection. */
   foreignKeys?: boolean;
+  /**
+   * The file keeps a write-ahead log instead of a rollback journal: a commit appends each page it
+   * changed to the log once and syncs the log alone; the pages reach the file at checkpoints. The
+   * first open of a file in a process decides.
+   */
+  writeAheadLog?: boolean;
+  /** The page size of a file this open creates (a file's first write fixes it). */
+  pageSize?: number;
+}
+
+/** What a backend is told when it opens a file. */
+export interface RawOpenOptions {
+  writeAheadLog: boolean;
+  pageSize: number | null;
 }
 
 /** Opens databases by file name ("sync.db", "submit.db"), one connection per file. */

@@ -3,12 +3,17 @@ import type { RunResult, SqlParams, SqlRow } from './port';
 /** Messages from the page to the database worker; each carries an id that its reply repeats. */
 export type WorkerRequest =
   | { op: 'init'; vfsName: string; directory: string; capacity: number }
-  | { op: 'open'; name: string }
+  | { op: 'open'; name: string; writeAheadLog: boolean; pageSize: number | null }
   | { op: 'close'; db: number }
   | { op: 'execute'; db: number; sql: string; params: SqlParams }
   | { op: 'query'; db: number; sql: string; params: SqlParams }
   | { op: 'batch'; db: number; sql: string; rows: readonly SqlParams[] }
-  | { op: 'delete'; name: string };
+  | { op: 'delete'; name: string }
+  | { op: 'feed'; feed: number; port: MessagePort }
+  | { op: 'unfeed'; feed: number }
+  | { op: 'executeFed'; db: number; sql: string; feed: number; index: number }
+  | { op: 'executeFedSeries'; db: number; steps: readonly { sql: string; feed: number; index: number }[] }
+  | { op: 'batchFed'; db: number; sql: string; feed: number; index: number; lead: readonly number[] };
 
 export interface WorkerResults {
   init: null;
@@ -18,6 +23,17 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: number;
   delete: null;
+  feed: null;
+  unfeed: null;
+  executeFed: RunResult;
+  executeFedSeries: { ran: number; error: WorkerFailure | null };
+  batchFed: number;
+}
+
+/** What a feed's writer posts: text `index` as UTF-8, its buffer transferred. */
+export interface FedMessage {
+  index: number;
+  bytes: Uint8Array;
 }
 
 export type Envelope<T> = T & { id: number };

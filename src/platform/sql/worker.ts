@@ -9,6 +9,7 @@ import { Binder, type Exports, SqliteFailure } from './binder';
 import type { RunResult, SqlParams, SqlRow } from './port';
 import {
   type Envelope,
+  type FedMessage,
   POOL_BUSY,
   type WorkerFailure,
   type WorkerReply,
@@ -16,6 +17,14 @@ import {
 } from './protocol';
 
 const STATEMENT_CACHE = 64;
+/** A write-ahead log is cut back to this size once checkpointed, rather than keeping its largest. */
+const WAL_KEPT_BYTES = 4 * 1024 * 1024;
+/**
+ * A statement that names a fed text waits this long for it. Its writer sent it before telling the
+ * page it had, so it is normally here or on its way; this only keeps a lost one from holding the
+ * queue, and with it every database of the app, for ever.
+ */
+const FED_WAIT_MS = 30_000;
 // After a reload the closing page may hold the pool's files for a moment longer. Each failed try
 // is logged by sqlite-wasm, hence few tries, further apart.
 const BUSY_RETRIES_MS = [50, 100, 200, 400, 800];
@@ -136,6 +145,31 @@ class Connection {
     }
   }
 
+  executeFed(sql: string, text: Uint8Array): RunResult {
+    const p = this.prepare(sql);
+    if (p.params !== 1) throw new RangeError('A fed text binds a statement of one parameter');
+    try {
+      this.binder.bindUtf8(p.pointer, this.pointer, 1, text);
+      this.binder.run(p.pointer, this.pointer);
+    } finally {
+      this.binder.reset(p.pointer);
+    }
+    const { capi } = this.sqlite3;
+    return {
+      changes: capi.sqlite3_changes(this.pointer),
+      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.pointer)),
+    };
+  }
+
+  /** `batch` over the JSON array of rows a fed text holds; each row's values at `lead` bind first. */
+  batchFed(sql: string, text: Uint8Array, lead: readonly number[]): number {
+    const rows = JSON.parse(decoder.decode(text)) as unknown;
+    if (!Array.isArray(rows) || !rows.every(Array.isArray))
+      throw new TypeError('A fed text for batchFed holds a JSON array of rows');
+    const params = lead.length === 0 ? rows : rows.map((r: SqlParams) => [...lead.map((i) => r[i]!), ...r]);
+    return this.batch(sql, params as SqlParams[]);
+  }
+
   batch(sql: string, rows: readonly SqlParams[]): number {
     const p = this.prepare(sql);
     const { binder, pointer: db } = this;
@@ -160,6 +194,67 @@ class Connection {
     this.statements.clear();
     this.db.close();
   }
+}
+
+const decoder = new TextDecoder();
+
+/** Texts that arrived down one feed, by number, until used or the feed is closed. */
+class Feed {
+  private readonly texts = new Map<number, Uint8Array>();
+  private readonly waiting = new Map<number, { resolve(t: Uint8Array): void; reject(e: Error): void }>();
+
+  constructor(private readonly port: MessagePort) {
+    port.onmessage = (event: MessageEvent<FedMessage>) => {
+      const { index, bytes } = event.data;
+      const waiter = this.waiting.get(index);
+      this.texts.set(index, bytes);
+      if (waiter) {
+        this.waiting.delete(index);
+        waiter.resolve(bytes);
+      }
+    };
+  }
+
+  text(index: number): Promise<Uint8Array> {
+    const here = this.texts.get(index);
+    if (here) return Promise.resolve(here);
+    if (this.waiting.has(index)) throw new Error(`Text ${index} of the feed is already awaited`);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(index);
+        reject(new Error(`Text ${index} of the feed did not arrive`));
+      }, FED_WAIT_MS);
+      this.waiting.set(index, {
+        resolve: (t) => {
+          clearTimeout(timer);
+          resolve(t);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
+    });
+  }
+
+  drop(index: number): void {
+    this.texts.delete(index);
+  }
+
+  close(): void {
+    this.port.close();
+    this.texts.clear();
+    for (const w of this.waiting.values()) w.reject(new Error('The feed was closed'));
+    this.waiting.clear();
+  }
+}
+
+const feeds = new Map<number, Feed>();
+
+function feed(id: number): Feed {
+  const f = feeds.get(id);
+  if (!f) throw new Error('The feed is closed');
+  return f;
 }
 
 const sqlite3Ready = sqlite3InitModule();
@@ -227,8 +322,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
         // each transaction re-reading the file's header and taking and handing back a pool slot for
         // its journal, a third of the file calls of a small one. The journal is still written and
         // synced before the file, and truncated at commit: rollback and recovery are unchanged.
+        // The exclusive lock is also what lets this VFS keep a write-ahead log: without shared
+        // memory, SQLite then keeps the log's index in the heap and rebuilds it from the log on open.
         db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        db.exec('PRAGMA journal_mode = TRUNCATE');
+        // Before the log: switching to it writes the header of a new file, which fixes its page size.
+        if (req.pageSize !== null) db.exec(`PRAGMA page_size = ${req.pageSize}`);
+        const mode = req.writeAheadLog ? db.selectValue('PRAGMA journal_mode = WAL') : null;
+        if (mode === 'wal') db.exec(`PRAGMA journal_size_limit = ${WAL_KEPT_BYTES}`);
+        else db.exec('PRAGMA journal_mode = TRUNCATE');
       } catch (error) {
         db.close();
         throw error;
@@ -250,6 +351,42 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return connection(req.db).query(req.sql, req.params);
     case 'batch':
       return connection(req.db).batch(req.sql, req.rows);
+    case 'feed':
+      // Taken on arrival (see onmessage): only its reply waits its turn.
+      return null;
+    case 'unfeed':
+      feeds.get(req.feed)?.close();
+      feeds.delete(req.feed);
+      return null;
+    case 'executeFed': {
+      const c = connection(req.db);
+      const f = feed(req.feed);
+      const result = c.executeFed(req.sql, await f.text(req.index));
+      // Kept after a failure: the list then runs on row by row from it.
+      f.drop(req.index);
+      return result;
+    }
+    case 'executeFedSeries': {
+      const c = connection(req.db);
+      for (let i = 0; i < req.steps.length; i++) {
+        const { sql, feed: id, index } = req.steps[i]!;
+        try {
+          const f = feed(id);
+          c.executeFed(sql, await f.text(index));
+          f.drop(index);
+        } catch (error) {
+          return { ran: i, error: await describe(error) };
+        }
+      }
+      return { ran: req.steps.length, error: null };
+    }
+    case 'batchFed': {
+      const c = connection(req.db);
+      const f = feed(req.feed);
+      const text = await f.text(req.index);
+      f.drop(req.index);
+      return c.batchFed(req.sql, text, req.lead);
+    }
     case 'delete': {
       if (isOpen(req.name)) throw new Error(`The database "${req.name}" is still open`);
       const p = requirePool();
@@ -279,6 +416,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<Envelope<WorkerRequest>>) => {
   const req = event.data;
+  // A feed is listened to at once, so that its texts come in while earlier requests run.
+  if (req.op === 'feed') {
+    feeds.get(req.feed)?.close();
+    feeds.set(req.feed, new Feed(req.port));
+  }
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {

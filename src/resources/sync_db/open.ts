@@ -10,6 +10,13 @@ export const SYNC_DB_FILE = 'sync.db';
  */
 export const PAGE_SIZE = 65536;
 
+/**
+ * With a write-ahead log, a commit writes each page it changed once, and syncs once: a partial
+ * synchronisation's few rows are spread over many of these large pages, which a rollback journal
+ * wrote twice (their old copies first) with a sync between.
+ */
+const OPEN_OPTIONS = { writeAheadLog: true, pageSize: PAGE_SIZE } as const;
+
 async function userVersion(tx: SqlExecutor): Promise<number> {
   const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
   return Number(rows[0]?.user_version ?? 0);
@@ -34,17 +41,14 @@ async function migrate(db: SqlDatabase): Promise<boolean> {
  * they lack, a later version is deleted and created anew. On failure the connection is closed.
  */
 export function openSyncDb(factory: SqlFactory): Promise<SqlDatabase> {
-  return openPrepared(factory, SYNC_DB_FILE, {}, async (first) => {
+  return openPrepared(factory, SYNC_DB_FILE, OPEN_OPTIONS, async (first) => {
     let db = first;
     const version = await db.getUserVersion();
     if (version !== SCHEMA_VERSION) {
-      // Takes effect only in a file that holds nothing yet.
-      if (version === 0) await db.execute(`PRAGMA page_size = ${PAGE_SIZE}`);
       if (!(await migrate(db))) {
         // Written by a later version of the app: its master data comes back with the next sync.
         await factory.deleteDatabase(SYNC_DB_FILE);
-        db = await factory.open(SYNC_DB_FILE);
-        await db.execute(`PRAGMA page_size = ${PAGE_SIZE}`);
+        db = await factory.open(SYNC_DB_FILE, OPEN_OPTIONS);
         if (!(await migrate(db))) throw new Error(`${SYNC_DB_FILE} could not be created anew`);
       }
     }

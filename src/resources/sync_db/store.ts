@@ -1,5 +1,6 @@
 import type { DbValue, RecordDef } from '../../models/core/fields';
-import type { SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
+import type { FeedWriter } from '../../platform/sql/feed';
+import type { FedText, SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
 import { declaredColumn, type TableDef, tableDef } from './schema';
 
 /**
@@ -135,11 +136,13 @@ export const PART_ROWS = 2048;
 
 /**
  * Rows of consecutive records: their JSON text when every value fits the JSON form (the rows are
- * then read back from it only for a row-by-row run), else the rows themselves.
+ * then read back from it only for a row-by-row run), else the rows themselves. A text the decode
+ * worker sent straight to the database is named by `fed` instead.
  */
 export interface BuiltPart {
   json: string | null;
   rows: DbValue[][] | null;
+  fed?: FedText | null;
   /** A row's key holds a null: the part goes in through the writer's null-matching statements. */
   nullKey: boolean;
 }
@@ -162,6 +165,22 @@ export interface BuiltList {
   readonly logs: readonly string[];
   /** A record that could not become a row, where the failure is passed on. */
   readonly failure: { name: string; message: string; index?: number; detail?: string } | null;
+}
+
+/**
+ * Sends the JSON text of every part down a database feed, numbered in order, and gives the lists
+ * with those parts naming their texts. Parts of rows JSON cannot carry stay as they are.
+ */
+export function feedParts(lists: readonly BuiltList[], feed: number, writer: FeedWriter): BuiltList[] {
+  let index = 0;
+  return lists.map((list) => ({
+    ...list,
+    parts: list.parts.map((p): BuiltPart => {
+      if (p.json === null) return p;
+      writer.put(index, p.json);
+      return { json: null, rows: null, nullKey: p.nullKey, fed: { feed, index: index++ } };
+    }),
+  }));
 }
 
 function rowsOf(p: BuiltPart): DbValue[][] {
@@ -285,20 +304,34 @@ export async function storeBuilt<R>(
       // Only a list with rows empties the table.
       if (w.replaceAll) await sp.execute(`DELETE FROM ${w.table.name}`);
       let byRow = false;
-      // The statements go to SQLite one after another without waiting between them; from the
-      // first part whose statement fails (or whose values JSON cannot carry), row by row.
-      for (const p of built.parts) {
+      let from = 0;
+      // Parts whose texts the database worker holds go in one round trip, which stops at the first
+      // that fails; from the first part whose statement fails (or whose values JSON cannot carry),
+      // row by row.
+      const fed = leadingFed(built.parts);
+      if (fed > 0) {
+        const { ran, error } = await sp.executeFedSeries(
+          built.parts.slice(0, fed).map((p) => ({ sql: jsonSqlOf(w, p), text: p.fed! })),
+        );
+        if (error && !isRecoverable(error)) throw error;
+        from = ran;
+        byRow = error !== null;
+      }
+      for (const p of built.parts.slice(from)) {
         const byKey = p.nullKey ? w.nullableKey : null;
-        if (!byRow && p.json !== null && (await tryJson(sp, byKey?.jsonSql ?? w.jsonSql, p.json))) continue;
+        const jsonSql = jsonSqlOf(w, p);
+        if (!byRow && p.fed && (await tryFed(sp, jsonSql, p.fed))) continue;
+        if (!byRow && p.json !== null && (await tryJson(sp, jsonSql, p.json))) continue;
         byRow = true;
-        const rows = rowsOf(p);
         try {
-          if (byKey)
+          if (p.fed) await sp.batchFed(byKey?.rowSql ?? w.rowSql, p.fed, byKey?.at ?? []);
+          else if (byKey) {
+            const rows = rowsOf(p);
             await sp.batch(
               byKey.rowSql,
               rows.map((r) => [...byKey.at.map((c) => r[c]!), ...r]),
             );
-          else await sp.batch(w.rowSql, rows);
+          } else await sp.batch(w.rowSql, rowsOf(p));
         } catch (e) {
           if (!batchLogged || !isRecoverable(e)) throw e;
           log(String(e));
@@ -325,6 +358,27 @@ export async function storeList<R>(
   const built = buildList(w, list);
   if (built.skip) return true;
   return db.transaction((tx) => storeBuilt(tx, w, built, log));
+}
+
+function jsonSqlOf<R>(w: ListWriter<R>, p: BuiltPart): string {
+  return (p.nullKey ? w.nullableKey?.jsonSql : null) ?? w.jsonSql;
+}
+
+/** How many parts from the first name fed texts. */
+function leadingFed(parts: readonly BuiltPart[]): number {
+  let n = 0;
+  while (n < parts.length && parts[n]!.fed) n++;
+  return n;
+}
+
+async function tryFed(tx: SqlExecutor, sql: string, text: FedText): Promise<boolean> {
+  try {
+    await tx.executeFed(sql, text);
+    return true;
+  } catch (e) {
+    if (!isRecoverable(e)) throw e;
+    return false;
+  }
 }
 
 async function tryJson(tx: SqlExecutor, sql: string, json: string): Promise<boolean> {

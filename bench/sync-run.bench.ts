@@ -291,7 +291,6 @@ async function main(): Promise<void> {
       const bPeak = await heap.take();
       await heap.reset();
       const o: RunResult = await page.evaluate(() => window.syncRunOurs(false));
-      if (process.env.TR) console.log((o as any).tr.join('\n'));
       const oPeak = await heap.take();
       if (heap.trace)
         trace.push({ run: `full ${round}`, progress: o.progress, samples: heap.samples.splice(0) });
@@ -313,7 +312,6 @@ async function main(): Promise<void> {
       await heap.reset();
       const run = await page.evaluate(() => window.syncRunOurs(true));
       partial.push(run.ms);
-      if (process.env.TR) console.log((run as any).tr.join('\n'));
       if (heap.trace)
         trace.push({ run: `partial ${round}`, progress: run.progress, samples: heap.samples.splice(0) });
     }

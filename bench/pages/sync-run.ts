@@ -120,7 +120,6 @@ window.syncRunOurs = async (partial) => {
   const log = console.log;
   // Some readers print every record they read; that is not the run's own work.
   console.log = () => {};
-  (globalThis as any).__tr = [];
   try {
     await bloc.syncApi(partial);
   } finally {
@@ -128,11 +127,8 @@ window.syncRunOurs = async (partial) => {
     subscription.unsubscribe();
   }
   const ms = performance.now() - started;
-  (globalThis as any).__tr?.push([`ms`, performance.now()]);
   if ((await AppPreferences.getBool('userSyncStatus')) !== true) throw new Error('The run was not recorded');
-  const tr = (globalThis as any).__tr as [string, number][];
-  (globalThis as any).__tr = undefined;
-  return { ms, rows: await storedRows(), progress, tr: tr.map(([l, t]) => `${(t - started).toFixed(1)} ${l}`) } as any;
+  return { ms, rows: await storedRows(), progress };
 };
 
 function baselineValue(v: unknown): unknown {

@@ -5,6 +5,6 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<{ end: MessagePort; texts: string[] }>) => {
   const writer = feedWriter(event.data.end);
-  event.data.texts.forEach((text, index) => writer.put(index, text));
+  for (const [index, text] of event.data.texts.entries()) writer.put(index, text);
   scope.postMessage('sent');
 };

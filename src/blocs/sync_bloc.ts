@@ -336,7 +336,6 @@ export class SyncBloc {
         if (!next) throw new Error(`Batch ${n} was not asked for`);
         try {
           ({ lists, feed } = await next);
-          (globalThis as any).__tr?.push([`taken ${n}`, performance.now()]);
         } catch (error) {
           throw new SyncRunError(n, error);
         }
@@ -351,7 +350,6 @@ export class SyncBloc {
       }
 
       await writes.settle();
-      (globalThis as any).__tr?.push([`settled`, performance.now()]);
       this.updateCounter({ value: 1 });
       if (await this.reportLostWrites(writes)) return;
       await preferences.setUserSyncStatus(toIso(clock()));

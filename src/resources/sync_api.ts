@@ -146,10 +146,8 @@ export class SyncProvider {
     request: SyncRequest,
     feed: SqlFeed | null = null,
   ) {
-    (globalThis as any).__tr?.push([`fetch ${n}`, performance.now()]);
     const text =
       n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
-    (globalThis as any).__tr?.push([`fetched ${n} ${text.length}`, performance.now()]);
     try {
       return await decodeOffThread(kind, text, feed && { id: feed.id, end: feed.end }, true);
     } catch (error) {

@@ -135,11 +135,9 @@ export class SyncDbProvider {
   ): Promise<void> {
     if (lists.length !== tables.length) throw new Error(`${lists.length} lists for ${tables.length} tables`);
     const db = await this.database;
-    (globalThis as any).__tr?.push([`store start ${tables[0]?.batch}`, performance.now()]);
     await db.transaction(async (tx) => {
       for (let i = 0; i < tables.length; i++) {
         const table = tables[i]!;
-        (globalThis as any).__tr?.push([`  list ${table.name} ${lists[i]!.parts.length}`, performance.now()]);
         let outcome: { stored: boolean } | { error: unknown };
         try {
           outcome = { stored: await storeBuilt(tx, table.writer, lists[i]!, this.log) };
@@ -148,9 +146,7 @@ export class SyncDbProvider {
         }
         if (!ended(table, outcome)) return;
       }
-      (globalThis as any).__tr?.push([`  commit`, performance.now()]);
     });
-    (globalThis as any).__tr?.push([`store end ${tables[0]?.batch}`, performance.now()]);
   }
 
   /** Adds the rows of a DCR summary reply; rows with a stored `the0` replace theirs. */

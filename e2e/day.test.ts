@@ -39,10 +39,10 @@ describe('a day of calls under faults', () => {
     const lines: string[] = [];
     const result = await playDay(r, PASSWORD, {
       seed: SEED,
-      rate: 0,
-      inTurn: false,
-      offline: false,
-      kills: false,
+      rate: 0.35,
+      inTurn: true,
+      offline: true,
+      kills: true,
       date: ymd(TODAY),
       log: (l) => lines.push(l),
     });
@@ -53,6 +53,10 @@ describe('a day of calls under faults', () => {
       if (count.problems.length > 0) console.log([...lines, ...count.problems].join('\n'));
       expect(count.problems).toEqual([]);
       expect(count).toMatchObject({ entries: 15, lost: 0, twice: 0, stale: 0, unsent: 0, submits: 1 });
+      expect(result.kills).toBe(2);
+      expect(result.offline).toBe(3);
+      // Every kind of fault met a request.
+      expect(result.faults).not.toMatch(/:0(,|$)/);
       expect(await secretsFound(r, result.page, PASSWORD)).toEqual([]);
     } finally {
       await result.browser.close();

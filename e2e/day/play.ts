@@ -7,6 +7,7 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { noDialog, pickFirstPerson, shown, tickFirst } from '../calls';
 import { launchProfile, type ProfileBrowser, ROOT } from '../harness';
@@ -141,7 +142,13 @@ export class Day {
   private async noSpinner(): Promise<void> {
     await this.page
       .waitForFunction(
-        () => [...document.querySelectorAll('ion-spinner')].every((s) => !s.checkVisibility()),
+        () => {
+          // A spinner beneath an open dialog (a press waiting for it) is not in view.
+          const dialog = document.querySelector('ion-modal.show-modal');
+          return [...document.querySelectorAll('ion-spinner')].every(
+            (s) => !s.checkVisibility() || (dialog !== null && !dialog.contains(s)),
+          );
+        },
         undefined,
         {
           timeout: 10_000,
@@ -243,7 +250,7 @@ export class Day {
         await this.shot(`stuck-${what.replace(/\W+/g, '-')}`);
         throw new Error(`${what}: nothing came within ${timeout} ms`);
       }
-      await this.page.waitForTimeout(100);
+      await sleep(100);
     }
   }
 
@@ -502,13 +509,15 @@ export class Day {
       async () => {
         const bars = await this.nextMessages();
         this.log(`    seen: ${bars.join(' | ')}`);
-        const gone = (await this.card(entry).count()) === 0;
-        if (bars.some((b) => /deleted successfully/i.test(b))) {
-          await this.card(entry).waitFor({ state: 'detached' });
-          return true;
+        // A lost reply that the browser sent again is answered "Nothing to delete": gone all the same.
+        const gone = await this.card(entry)
+          .waitFor({ state: 'detached', timeout: 2_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!gone && bars.some((b) => /deleted successfully/i.test(b))) {
+          throw new Error(`"Deleted Successfully", and the card of ${entry.name} stays`);
         }
-        if (gone) throw new Error(`The card of ${entry.name} went without "Deleted Successfully"`);
-        return false;
+        return gone;
       },
     );
     entry.deleted = true;
@@ -518,24 +527,34 @@ export class Day {
   async submit(options: { offline?: boolean } = {}): Promise<void> {
     const { page } = this;
     let offline = options.offline ?? false;
+    const remarks = page.locator('ion-modal.zolva-missed-dialog.show-modal');
+    let sent = false;
+    // The remarks dialog sends the submission itself, and stays after a failed one.
+    const sendRemarks = async () => {
+      const fields = remarks.locator('ion-input input');
+      for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).fill('Not available today');
+      const send = remarks.locator('ion-button', { hasText: 'Submit' });
+      await this.until('the remarks taken', async () =>
+        (await send.getAttribute('disabled')) === null ? true : undefined,
+      );
+      await send.click();
+      sent = true;
+    };
     await this.untilAccepted(
       'submission',
       'submit',
       async () => {
+        sent = false;
         if (offline) await page.context().setOffline(true);
-        await page.locator('.zolva-submit-button').click();
+        if ((await remarks.count()) > 0) await sendRemarks();
+        else await page.locator('.zolva-submit-button').click();
       },
       async () => {
-        const remarks = page.locator('ion-modal.zolva-missed-dialog');
         const bars = await this.until('submit outcome', async () => {
-          if ((await remarks.count()) > 0 && (await remarks.isVisible())) {
-            const fields = remarks.locator('ion-input input');
-            for (let i = 0; i < (await fields.count()); i++) await fields.nth(i).fill('Not available today');
-            await remarks.locator('ion-button', { hasText: 'Submit' }).click();
-            await remarks.waitFor({ state: 'detached' }).catch(() => {});
-          }
           const got = await this.messages();
-          return got.length > 0 ? got : undefined;
+          if (got.length > 0) return got;
+          if (!sent && (await remarks.count()) > 0) await sendRemarks();
+          return undefined;
         });
         if (offline) {
           await page.context().setOffline(false);
@@ -543,7 +562,7 @@ export class Day {
           offline = false;
         }
         this.log(`    seen: ${bars.join(' | ')}`);
-        return bars.some((b) => /submitted successfully/i.test(b));
+        return bars.some((b) => /submitted successfully|already submitted/i.test(b));
       },
       { faults: () => !offline },
     );

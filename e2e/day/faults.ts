@@ -56,12 +56,19 @@ export interface FaultPlanOptions {
   inTurn: boolean;
 }
 
-/** The fault plan of one day; `counts` says what it gave. */
+/** Which attempts of the day meet a fault, and which kind. */
 export class FaultPlan {
   private readonly random: () => number;
   private readonly attempts: Record<PathName, number> = { login: 0, sync: 0, save: 0, delete: 0, submit: 0 };
-  /** Clean attempts owed after a fault, so that the day goes on. */
-  private readonly counts = new Map<FaultKind, number>();
+  private readonly lastFaulted: Record<PathName, boolean> = {
+    login: false,
+    sync: false,
+    save: false,
+    delete: false,
+    submit: false,
+  };
+  private lastArmed: PathName | null = null;
+  private lastKind: FaultKind | null = null;
 
   constructor(private readonly options: FaultPlanOptions) {
     this.random = mulberry32(options.seed);
@@ -77,38 +84,17 @@ export class FaultPlan {
     if (this.options.inTurn && n < 2 * IN_TURN[path]) {
       // Faulted, clean, faulted, clean ...
       if (n % 2 === 0) kind = KINDS[(OFFSET[path] + n / 2) % KINDS.length]!;
-    } else if (this.options.rate > 0 && this.random() < this.options.rate && !this.lastFaulted[path]) {
+    } else if (this.options.rate > 0 && !this.lastFaulted[path] && this.random() < this.options.rate) {
       kind = KINDS[Math.floor(this.random() * KINDS.length)]!;
     }
     this.lastFaulted[path] = kind !== null;
     this.lastArmed = path;
     this.lastKind = kind;
-    if (kind) this.counts.set(kind, (this.counts.get(kind) ?? 0) + 1);
     return kind;
   }
 
-  private lastArmed: PathName | null = null;
-  private lastKind: FaultKind | null = null;
-
-  private readonly lastFaulted: Record<PathName, boolean> = {
-    login: false,
-    sync: false,
-    save: false,
-    delete: false,
-    submit: false,
-  };
-
-  /** Whether the next login attempt is planned to go through (its sync is then armed too). */
+  /** Whether the login attempt just planned goes through, so that its first sync is planned too. */
   peekLoginPasses(): boolean {
     return this.lastArmed === 'login' ? this.lastKind === null : true;
-  }
-
-  /** "500:3,drop:2,..." in the order of KINDS. */
-  summary(): string {
-    return KINDS.map((k) => `${k}:${this.counts.get(k) ?? 0}`).join(',');
-  }
-
-  total(): number {
-    return [...this.counts.values()].reduce((a, b) => a + b, 0);
   }
 }

@@ -55,7 +55,7 @@ export interface DayResult {
 
 const SHOTS = join(ROOT, 'test-results', 'day-shots');
 
-/** The texts of the app's message bars since the last read. */
+// The texts of the app's message bars as they are presented, collected on every page.
 declare global {
   interface Window {
     dayMessages?: string[];

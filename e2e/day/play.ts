@@ -14,6 +14,8 @@ import { launchProfile, type ProfileBrowser, ROOT } from '../harness';
 import { type FaultKind, FaultPlan, faultSpec, KINDS, PATHS, type PathName } from './faults';
 import type { Rig } from './rig';
 
+type DemoUser = Rig['dev']['company']['users'][number];
+
 export interface DayOptions {
   seed: number;
   /** Chance of a fault on an attempt after the in-turn ones; 0 with `inTurn` false: no faults. */
@@ -79,7 +81,7 @@ export class Day {
   private offlineMoments = 0;
   private retries = 0;
   private readonly profile: string;
-  private readonly rep;
+  private readonly rep: DemoUser;
   private shotNo = 0;
 
   constructor(

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { noDialog, pickFirstPerson, saveAndSettle, shown, tickFirst, toast } from './calls';
 import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
 import { ROOT } from './harness';
 
@@ -67,51 +68,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const shown = (page: Page) => page.locator('ion-modal.show-modal');
-
-async function noDialog(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
-}
-
-/** Picks the first person the open page's picker offers; gives the name. */
-async function pickFirstPerson(page: Page, scope: string): Promise<string> {
-  await page.locator(`${scope} .zolva-person-button`).click();
-  const item = shown(page).locator('ion-item').first();
-  await item.waitFor().catch(async (error: unknown) => {
-    await shot(page, 'no-person');
-    throw error;
-  });
-  await item.click();
-  await noDialog(page);
-  // The button shows the name chosen, without the SLC number the rows may lead with.
-  const button = page.locator(`${scope} .zolva-person-button`);
-  await expect.poll(() => button.innerText()).not.toMatch(/^Select /i);
-  return (await button.innerText()).trim();
-}
-
-/** Ticks the first item of a pick dialog; gives its name. */
-async function tickFirst(page: Page, button: string): Promise<string> {
-  await page.locator('ion-button', { hasText: button }).first().click();
-  const box = shown(page).locator('ion-checkbox').first();
-  await box.waitFor().catch(async (error: unknown) => {
-    await shot(page, 'no-item');
-    throw error;
-  });
-  await page.waitForTimeout(400);
-  const name = (await box.innerText()).trim();
-  await box.click();
-  await page.keyboard.press('Escape');
-  await noDialog(page);
-  return name;
-}
-
-async function saveAndSettle(page: Page, scope: string): Promise<void> {
-  await page.locator(`${scope} ion-button`, { hasText: 'Save' }).click();
-  await page.waitForFunction((s) => !document.querySelector(`${s} ion-spinner`), scope);
-}
-
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).first();
-
 describe('calls of the day from the day plan', () => {
   it('a doctor call online, a chemist call offline, an institution call online: each held once and marked sent', async () => {
     const town = callTown();
@@ -154,15 +110,15 @@ describe('calls of the day from the day plan', () => {
         await page.locator('.zolva-doctor-page').waitFor();
 
         // The doctor call, online.
-        const doctor = await pickFirstPerson(page, '.zolva-doctor-page');
+        const doctor = await pickFirstPerson(page, '.zolva-doctor-page', () => shot(page, 'no-person'));
         await page.locator('.zolva-doctor-page ion-select', { hasText: 'Call Time' }).click();
         await page.locator('ion-popover ion-radio', { hasText: 'Morning' }).click();
         await page.locator('ion-popover').waitFor({ state: 'detached' });
         await page.locator('.zolva-doctor-page ion-segment-button', { hasText: 'Products' }).click();
-        const product = await tickFirst(page, 'Select Products');
+        const product = await tickFirst(page, 'Select Products', () => shot(page, 'no-item'));
         await page.getByRole('textbox', { name: `Sample ${product}` }).fill('2');
         await page.locator('.zolva-doctor-page ion-segment-button', { hasText: 'Inputs' }).click();
-        await tickFirst(page, 'Select Inputs');
+        await tickFirst(page, 'Select Inputs', () => shot(page, 'no-item'));
         await saveAndSettle(page, '.zolva-doctor-save');
         await toast(page, 'Saved').waitFor();
         await page.locator('.zolva-doctor-page .zolva-person-button', { hasText: 'Select' }).waitFor();
@@ -170,7 +126,7 @@ describe('calls of the day from the day plan', () => {
         // The chemist call, offline.
         await page.locator('.zolva-dcr-tabs ion-segment-button', { hasText: /^Chemist$/ }).click();
         await page.locator('.zolva-chemist-page').waitFor();
-        const chemist = await pickFirstPerson(page, '.zolva-chemist-page');
+        const chemist = await pickFirstPerson(page, '.zolva-chemist-page', () => shot(page, 'no-person'));
         await page.locator('.zolva-chemist-page ion-input', { hasText: 'POB' }).locator('input').fill('40');
         await shot(page, 'chemist-details-390');
         await context.setOffline(true);
@@ -182,7 +138,7 @@ describe('calls of the day from the day plan', () => {
         await page.locator('.zolva-chemist-page ion-select').first().click();
         await page.locator('ion-popover ion-radio', { hasText: 'Institute' }).click();
         await page.locator('ion-popover').waitFor({ state: 'detached' });
-        const institution = await pickFirstPerson(page, '.zolva-chemist-page');
+        const institution = await pickFirstPerson(page, '.zolva-chemist-page', () => shot(page, 'no-person'));
         await page.locator('.zolva-chemist-page ion-segment-button', { hasText: 'Amt Rcpt' }).click();
         await page
           .locator('.zolva-chemist-page ion-input', { hasText: 'Amount' })

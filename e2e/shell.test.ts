@@ -1,52 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { version } from '../package.json';
 import { appWithPagesForSuite, chromiumForSuite, devAppForSuite, staticServerForSuite } from './fixtures';
 import { newPage, PAGES_BUILD } from './harness';
+import { storedTexts } from './stored_texts';
 
 const { inContext } = chromiumForSuite();
-
-/** Every text the page's origin keeps in localStorage and IndexedDB, keys included. */
-function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      out.push(key, localStorage.getItem(key) ?? '');
-    }
-    const describe = async (value: unknown): Promise<string> => {
-      if (typeof value === 'string') return value;
-      if (value instanceof CryptoKey) return `CryptoKey(${value.type}, extractable ${value.extractable})`;
-      if (value instanceof Blob) return value.text();
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        return new TextDecoder().decode(value instanceof ArrayBuffer ? value : value.buffer);
-      }
-      return JSON.stringify(value);
-    };
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const read = <T>(r: IDBRequest<T>) =>
-          new Promise<T>((resolve, reject) => {
-            r.onsuccess = () => resolve(r.result);
-            r.onerror = () => reject(r.error);
-          });
-        const tx = db.transaction(store, 'readonly');
-        const keys = await read(tx.objectStore(store).getAllKeys());
-        const values = await read(tx.objectStore(store).getAll());
-        for (const k of keys) out.push(`${name}/${store}/${String(k)}`);
-        for (const v of values) out.push(`${name}/${store}: ${await describe(v)}`);
-      }
-      db.close();
-    }
-    return out;
-  });
-}
 
 type Flag = boolean | undefined;
 type Code = string | undefined;

@@ -82,6 +82,34 @@ describe('a failing delete', () => {
   });
 });
 
+// Before the submission below, which it leaves undone.
+describe('a submission lost on the way', () => {
+  it('says "Server Error" in the remarks dialog, which stays with its remarks for another press', async () => {
+    await inContext(
+      async (context) => {
+        const { page, errors } = await openReview(context);
+        await submitButton(page).click();
+        const dialog = page.locator('ion-modal.zolva-missed-dialog');
+        await dialog.locator('ion-input input').fill('On leave today');
+        const send = dialog.locator('ion-button', { hasText: 'Submit' });
+        await expect.poll(() => send.getAttribute('disabled')).toBeNull();
+        // Unreadable, so the reply cannot be told from a lost one.
+        app.dev.setFault({ path: SUBMIT, malformed: true, times: 1 });
+        await send.click();
+        await page.locator('ion-toast').getByText('Server Error', { exact: true }).waitFor();
+        expect(app.dev.requests({ path: SUBMIT })).toHaveLength(1);
+        await expect.poll(() => send.getAttribute('disabled')).toBeNull();
+        expect(await dialog.locator('ion-input input').inputValue()).toBe('On leave today');
+        expect(await dialog.locator('ion-spinner').count()).toBe(0);
+        await dialog.locator('ion-button', { hasText: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'hidden' });
+        expect(errors.filter((e) => !/Failed to fetch|net::/.test(e))).toEqual([]);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
+  });
+});
+
 describe('the submit screen', () => {
   it('submits a day stored offline: each kind replayed once, the missed doctor remarked, back to the first page', async () => {
     await inContext(

@@ -462,11 +462,19 @@ describe('submit', () => {
       [0, 0],
     ],
     ['a dropped chemist save', { path: SAVE, drop: true, times: 2 }, SERVER_ERROR, [], 0, [0, 0], [0, 0]],
-    ['a dropped submit', { path: SUBMIT, drop: true, times: 1 }, null, ['1d0c', '0d1c'], 1, [1, 0], [1, 0]],
+    [
+      'a dropped submit',
+      { path: SUBMIT, drop: true, times: 1 },
+      SERVER_ERROR,
+      ['1d0c', '0d1c'],
+      1,
+      [1, 0],
+      [1, 0],
+    ],
     [
       'a submit lost after it acted',
       { path: SUBMIT, dropAfter: true, times: 1 },
-      null,
+      SERVER_ERROR,
       ['1d0c', '0d1c'],
       1,
       [1, 0],
@@ -506,9 +514,11 @@ describe('submit', () => {
       const retry = await bloc.submit(noRemarks);
       const left = [doc, chem].filter((f) => (f as number[])[0] === 0).length;
       expect(saves()).toHaveLength(left);
-      // A submit the server already took is refused as submitted; otherwise it is accepted.
+      // A submit the server already took is refused as submitted, which ends the day all the same.
       expect(server.requests({ path: SUBMIT })).toHaveLength(1);
-      expect(retry?.accepted).toBe(fault.dropAfter !== true);
+      expect(retry?.accepted).toBe(true);
+      if (fault.dropAfter) expect(retry?.message?.text).toMatch(/already submitted/);
+      expect(server.savedDays().filter((d) => d.submitted !== null)).toHaveLength(1);
     },
   );
 

@@ -112,6 +112,13 @@ export interface SubmitBlocParts {
 
 const accepted = (s: Status | null | undefined): boolean => s?.isCritical === '0';
 const msg = (s: Status | null | undefined): string => s?.msg ?? '';
+
+/**
+ * The server's refusal of a date it already holds as submitted: a submission whose reply was lost
+ * is pressed again and meets it, and the day is then as submitted as an accepted one.
+ */
+export const alreadySubmitted = (s: Status): boolean =>
+  s.isCritical === '1' && /already submitted/i.test(s.msg ?? '');
 const invalid = (errorMessage: string): ValidationModel => ({ isValid: false, errorMessage });
 const filled = (t: string | null | undefined): t is string => t !== null && t !== undefined && t !== '';
 
@@ -577,12 +584,13 @@ export class SubmitBloc {
         try {
           reply = await this.submitDCR(date);
         } catch (error) {
+          // Lost on the way (or its reply): the user is told and may press again.
           await this.report(error);
-          reply = null;
+          return { message: { text: SERVER_ERROR, link: null }, accepted: false };
         }
       }
       if (!reply) return { message: null, accepted: false };
-      const done = reply.isCritical === 'False';
+      const done = reply.isCritical === 'False' || alreadySubmitted(reply);
       if (done) await this.accept(date);
       return { message: { text: msg(reply), link: null }, accepted: done };
     } catch (error) {

@@ -11,7 +11,6 @@ import {
   COMPANY_LOGO_PATH,
   LOGIN_FAILED,
   LOGIN_PATH,
-  LOGIN_TIMEOUT_MS,
   SERVER_ERROR,
   TIMEOUT_BODY,
   TIMEOUT_STATUS,
@@ -40,7 +39,7 @@ export class ApiProvider {
 
   constructor(options: ApiProviderOptions = {}) {
     this.http = options.http ?? fetchHttp;
-    this.loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
+    this.loginTimeoutMs = options.loginTimeoutMs ?? appSettings().loginTimeoutMs;
   }
 
   /** The stored base address followed by "/login/login". */

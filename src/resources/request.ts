@@ -1,6 +1,5 @@
 import { fetchHttp, type HttpBody, type HttpPort, type HttpReply } from '../platform/http';
 import { AppPreferences } from './app_shared_prefs';
-import { REPLY_STALL_MS } from './constants';
 import { sentryReport } from './sentry';
 import { appSettings } from './settings';
 
@@ -151,7 +150,7 @@ export class RequestProvider {
 
   constructor(options: ProviderOptions = {}) {
     this.http = options.http ?? fetchHttp;
-    this.stallMs = options.stallMs ?? REPLY_STALL_MS;
+    this.stallMs = options.stallMs ?? appSettings().replyStallMs;
   }
 
   /** Posts form fields (or a multipart form as it is) to `url` and settles the reply by `rules`. */

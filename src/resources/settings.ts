@@ -9,6 +9,18 @@ export interface AppSettings {
   /** The support desk's telephone number and mail address; empty unless set. */
   supportPhone: string;
   supportMail: string;
+  /** How long a save, submit, delete or sync reply may stay silent; the default unless a test build shortens it. */
+  replyStallMs: number;
+  /** How long a login may take; the default unless a test build shortens it. */
+  loginTimeoutMs: number;
+}
+
+import { LOGIN_TIMEOUT_MS, REPLY_STALL_MS } from './constants';
+
+/** A whole number of milliseconds above zero, else the default. */
+function millis(value: string, fallback: number): number {
+  const n = Number(value);
+  return /^\d+$/.test(value) && n > 0 ? n : fallback;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -27,6 +39,8 @@ function fromEnv(): AppSettings {
       typeof env.VITE_PLACEHOLDER_PASSWORD === 'string' ? env.VITE_PLACEHOLDER_PASSWORD : '',
     supportPhone: text('VITE_SUPPORT_PHONE'),
     supportMail: text('VITE_SUPPORT_MAIL'),
+    replyStallMs: millis(text('VITE_REPLY_STALL_MS'), REPLY_STALL_MS),
+    loginTimeoutMs: millis(text('VITE_LOGIN_TIMEOUT_MS'), LOGIN_TIMEOUT_MS),
   };
 }
 

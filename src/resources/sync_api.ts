@@ -11,16 +11,11 @@ import type { HttpPort, HttpReply } from '../platform/http';
 import { appLog } from '../platform/log';
 import type { SqlFeed } from '../platform/sql/port';
 import { AppPreferences } from './app_shared_prefs';
-import {
-  FULL_SYNC_DATE,
-  PARTIAL_SYNC_DEFAULT_MS,
-  PARTIAL_SYNC_OVERLAP_MS,
-  REPLY_STALL_MS,
-  SYNC_PATH,
-} from './constants';
+import { FULL_SYNC_DATE, PARTIAL_SYNC_DEFAULT_MS, PARTIAL_SYNC_OVERLAP_MS, SYNC_PATH } from './constants';
 import { decodeOffThread, releaseKeptWorkers } from './decode_pool';
 import type { DecodeKind } from './decoders';
 import { baseUrlText, formBody, formHeaders, postForm, reportError, serverAddress } from './request';
+import { appSettings } from './settings';
 import type { BuiltList } from './sync_db/store';
 import type { BatchModels, SyncBatch } from './sync_db/tables';
 
@@ -84,7 +79,7 @@ export class SyncProvider {
   constructor(options: SyncProviderOptions = {}) {
     this.now = options.now ?? now;
     this.log = options.log ?? ((line) => appLog().warn(line));
-    this.stallMs = options.stallMs ?? REPLY_STALL_MS;
+    this.stallMs = options.stallMs ?? appSettings().replyStallMs;
   }
 
   /**

@@ -21,7 +21,7 @@ import { locator } from '../../bloc_locator';
 import { ChemistBloc } from '../../blocs/chemist_bloc';
 import { DayPlanBloc, type DcrButtons } from '../../blocs/dayplan_bloc';
 import { DoctorBloc } from '../../blocs/doctor_bloc';
-import { SubmitBloc, type SubmitOutcome } from '../../blocs/submitdcr_bloc';
+import { SERVER_ERROR, SubmitBloc, type SubmitOutcome } from '../../blocs/submitdcr_bloc';
 import { formatYmd, parseDateTime, todayMidnight } from '../../models/core/datetime';
 import { displayDate } from '../../models/core/display_date';
 import type { Status } from '../../models/status';
@@ -63,7 +63,11 @@ function MissedRemarks({ asking, onDone }: { asking: Asking | null; onDone(): vo
     setSending(true);
     bloc
       .submitDCR(asking.date, asking.missed)
-      .then(close, report)
+      .then(close, (error: unknown) => {
+        // Lost on the way: said so, and the remarks stay for another press.
+        report(error);
+        showSaveMessage({ message: SERVER_ERROR, surveyLink: null });
+      })
       .finally(() => {
         running.current = false;
         setSending(false);

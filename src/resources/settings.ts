@@ -1,3 +1,5 @@
+import { LOGIN_TIMEOUT_MS, REPLY_STALL_MS } from './constants';
+
 /** The build-time settings the request code reads. */
 export interface AppSettings {
   /** Scheme and host of the company directory, e.g. "https://directory.example". */
@@ -14,8 +16,6 @@ export interface AppSettings {
   /** How long a login may take; the default unless a test build shortens it. */
   loginTimeoutMs: number;
 }
-
-import { LOGIN_TIMEOUT_MS, REPLY_STALL_MS } from './constants';
 
 /** A whole number of milliseconds above zero, else the default. */
 function millis(value: string, fallback: number): number {

@@ -320,9 +320,13 @@ export class SyncBloc {
         batch.catch(() => undefined);
         unread.set(n, batch);
         // Registered before the loop awaits this batch: the next one is asked for first.
+        // The next batch's promise is not returned from here: this chain would take on its failure,
+        // which nobody reads.
         if (n < 6)
           batch.then(
-            () => (stopped ? undefined : ask((n + 1) as SyncBatch)),
+            () => {
+              if (!stopped) ask((n + 1) as SyncBatch);
+            },
             () => undefined,
           );
         return batch;

@@ -1,16 +1,11 @@
+import { Prng } from '../devserver/demo/prng';
 import { sync4ModelFromJson } from '../src/models/sync4_model';
 import { median } from './stats';
 
-/** A small deterministic generator (mulberry32), so every run reads the same text. */
+/** A seeded generator, so every run reads the same text. */
 function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const prng = new Prng(seed);
+  return () => prng.next();
 }
 
 const FIRST = ['Anil', 'Bina', 'Chetan', 'Divya', 'Eshwar', 'Farah', 'Gopal', 'Hema', 'Irfan', 'Jaya'];

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { noDialog, pickFirstPerson, saveAndSettle, shown, tickFirst, toast } from './calls';
+import { pickFirstPerson, planFieldWork, saveAndSettle, tickFirst, toast } from './calls';
 import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
 import { ROOT } from './harness';
 
@@ -89,22 +89,7 @@ describe('calls of the day from the day plan', () => {
         await page.locator('ion-button', { hasText: /^DCR$/ }).click();
         await page.locator('ion-title', { hasText: 'Day Plan' }).waitFor();
 
-        await page.locator('ion-select').click();
-        await page.locator('ion-popover ion-radio', { hasText: 'Field Work' }).click();
-        await page.locator('ion-popover').waitFor({ state: 'detached' });
-        const chips = page.locator('.zolva-dp-chip ion-button');
-        while ((await chips.count()) > 0) await chips.first().click();
-        await page.locator('ion-button', { hasText: 'Select Towns' }).click();
-        await shown(page).locator('.zolva-picker-search input').fill(town.name);
-        await shown(page)
-          .locator('ion-checkbox', { hasText: new RegExp(`^${town.name}$`) })
-          .click();
-        await page.keyboard.press('Escape');
-        await noDialog(page);
-        await page.locator('.zolva-dp-chip', { hasText: town.name }).waitFor();
-        // The towns left the tour plan: a deviation remark.
-        const deviation = page.locator('ion-textarea', { hasText: 'Deviation Remark' }).locator('textarea');
-        if ((await deviation.count()) > 0) await deviation.fill('Other town');
+        await planFieldWork(page, town.name);
         await page.locator('ion-button.zolva-dp-bottom-button', { hasText: /^Doctor$/ }).click();
         await page.locator('ion-title', { hasText: /^DCR$/ }).waitFor();
         await page.locator('.zolva-doctor-page').waitFor();

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../devserver/faults';
+import { noDialog, pickItem } from './calls';
 import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice } from './fixtures';
 import { newPage, ROOT } from './harness';
 
@@ -53,28 +54,11 @@ async function withDoctorPage(
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const saveButton = (page: Page) => page.locator('.zolva-doctor-save ion-button');
 
-async function noDialog(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
-}
-
-/** The dialog's opening animation done. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 async function pickDoctor(page: Page, name: string) {
   await page.locator('.zolva-person-button').click();
   await page.locator('ion-modal.show-modal ion-item', { hasText: name }).first().click();
   await noDialog(page);
   await page.locator('.zolva-person-button', { hasText: name }).waitFor();
-}
-
-async function pickItem(page: Page, button: string, name: string) {
-  await page.getByText(button, { exact: true }).click();
-  await settled(page);
-  await page.locator('ion-modal.show-modal ion-checkbox', { hasText: name }).click();
-  await page.keyboard.press('Escape');
-  await noDialog(page);
 }
 
 async function snack(page: Page, text: string) {

@@ -1,9 +1,10 @@
 // The set-up the browser tests share, as Vitest hooks of the suite that calls it: Chromium, a served
 // build, the development server and the app built against it, and devices put in place.
-import { cpSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { DevServerOptions } from '../devserver/options';
 import { type DevServer, startDevServer } from '../devserver/server';
 import {
@@ -11,8 +12,10 @@ import {
   buildApp,
   grantPersistentStorage,
   launchChromium,
+  launchProfile,
   newPage,
   PAGES_BUILD,
+  type ProfileBrowser,
   ROOT,
   type StaticServer,
   startStaticServer,
@@ -279,4 +282,28 @@ export async function drawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByTestId('drawer').getByText(title, { exact: true }).click();
   await page.locator('ion-title', { hasText: title }).waitFor();
+}
+
+/**
+ * One browser profile on disk per test: `start` launches Chromium on it (again after a kill, on
+ * the same folder); after each test the browser is closed and the folder removed.
+ */
+export function profileForSuite(prefix: string): {
+  start(options?: { persistentStorage?: boolean }): Promise<ProfileBrowser>;
+} {
+  let profile: string | undefined;
+  let running: ProfileBrowser | undefined;
+  afterEach(async () => {
+    await running?.close().catch(() => {});
+    running = undefined;
+    if (profile) rmSync(profile, { recursive: true, force: true });
+    profile = undefined;
+  });
+  return {
+    async start(options = {}) {
+      profile ??= mkdtempSync(join(tmpdir(), prefix));
+      running = await launchProfile(profile, options);
+      return running;
+    },
+  };
 }

@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SavedCall } from '../devserver/dcr_state';
-import { devAppForSuite, loggedInPrefs, seedDevice } from './fixtures';
-import { launchProfile, newPage, type ProfileBrowser } from './harness';
+import { noDialog, pickItem } from './calls';
+import { devAppForSuite, loggedInPrefs, profileForSuite, seedDevice } from './fixtures';
+import { newPage, type ProfileBrowser } from './harness';
 
 // The browser killed (SIGKILL) while a call or the day plan is being saved, then started again on
 // the same profile: submit.db holds each entry whole or not at all, a call shown "Saved Offline" is
@@ -25,15 +23,7 @@ const app = devAppForSuite({
   env: () => ({ VITE_ALLOW_HTTP: 'true' }),
 });
 
-let profile: string | undefined;
-let running: ProfileBrowser | undefined;
-
-afterEach(async () => {
-  await running?.close().catch(() => {});
-  running = undefined;
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  profile = undefined;
-});
+const profiles = profileForSuite('zolva-kill-save-');
 
 /**
  * Holds back the first database request of the page whose SQL starts with `stop`, once one starting
@@ -66,8 +56,7 @@ function installGate(armed: { after: string; stop: string } | null): void {
 }
 
 async function start(gate: { after: string; stop: string } | null = null): Promise<ProfileBrowser> {
-  profile ??= mkdtempSync(join(tmpdir(), 'zolva-kill-save-'));
-  running = await launchProfile(profile);
+  const running = await profiles.start();
   await running.context.addInitScript(installGate, gate);
   return running;
 }
@@ -89,20 +78,9 @@ async function doctorPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const noDialog = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const saveButton = (page: Page) => page.locator('.zolva-doctor-save ion-button');
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).first();
-
-async function pickItem(page: Page, button: string, name: string) {
-  await page.getByText(button, { exact: true }).click();
-  await settled(page);
-  await page.locator('ion-modal.show-modal ion-checkbox', { hasText: name }).click();
-  await page.keyboard.press('Escape');
-  await noDialog(page);
-}
 
 async function pickDoctor(page: Page, name: string) {
   await page.locator('.zolva-person-button').click();

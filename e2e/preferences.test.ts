@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { devAppForSuite, loggedInPrefs, seedDevice, storedPreferences } from './fixtures';
-import { launchProfile, type ProfileBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devAppForSuite, loggedInPrefs, profileForSuite, seedDevice, storedPreferences } from './fixtures';
+import type { ProfileBrowser } from './harness';
 
 // Stored data in a browser: the browser killed (SIGKILL) shortly after a logout or a first sync,
 // then started again on the same profile; the values an older build kept in localStorage; and a
@@ -22,21 +19,10 @@ const app = devAppForSuite({
 
 const rep = () => app.dev.company.users[0]!;
 
-let profile: string | undefined;
-let running: ProfileBrowser | undefined;
+const profiles = profileForSuite('zolva-prefs-');
 
-afterEach(async () => {
-  await running?.close().catch(() => {});
-  running = undefined;
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  profile = undefined;
-});
-
-async function start(options: { persistentStorage?: boolean } = {}): Promise<ProfileBrowser> {
-  profile ??= mkdtempSync(join(tmpdir(), 'zolva-prefs-'));
-  running = await launchProfile(profile, options);
-  return running;
-}
+const start = (options: { persistentStorage?: boolean } = {}): Promise<ProfileBrowser> =>
+  profiles.start(options);
 
 /** Kills the browser, starts it again on the profile and opens the app: the first route it takes. */
 async function killAndReopen(browser: ProfileBrowser): Promise<{ page: Page; path: () => string }> {

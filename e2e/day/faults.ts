@@ -1,7 +1,8 @@
 // Which request of the day fails, and how: each path first meets the kinds in turn, then faults
 // come at random from a seeded generator.
+
+import { Prng } from '../../devserver/demo/prng';
 import type { FaultSpec } from '../../devserver/faults';
-import { mulberry32 } from './prng';
 import { DAY_LOGIN_TIMEOUT_MS, DAY_STALL_MS } from './rig';
 
 export const PATHS = {
@@ -71,7 +72,8 @@ export class FaultPlan {
   private lastKind: FaultKind | null = null;
 
   constructor(private readonly options: FaultPlanOptions) {
-    this.random = mulberry32(options.seed);
+    const prng = new Prng(options.seed);
+    this.random = () => prng.next();
   }
 
   /**

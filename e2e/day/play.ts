@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
-import { noDialog, pickFirstPerson, shown, tickFirst } from '../calls';
+import { pickFirstPerson, planFieldWork, tickFirst } from '../calls';
 import { launchProfile, type ProfileBrowser, ROOT } from '../harness';
 import { type FaultKind, FaultPlan, faultSpec, KINDS, PATHS, type PathName } from './faults';
 import type { Rig } from './rig';
@@ -341,21 +341,7 @@ export class Day {
     const town = this.town();
     await page.locator('ion-button', { hasText: /^DCR$/ }).click();
     await page.locator('ion-title', { hasText: 'Day Plan' }).waitFor();
-    await page.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Field Work' }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-    const chips = page.locator('.zolva-dp-chip ion-button');
-    while ((await chips.count()) > 0) await chips.first().click();
-    await page.locator('ion-button', { hasText: 'Select Towns' }).click();
-    await shown(page).locator('.zolva-picker-search input').fill(town.name);
-    await shown(page)
-      .locator('ion-checkbox', { hasText: new RegExp(`^${town.name}$`) })
-      .click();
-    await page.keyboard.press('Escape');
-    await noDialog(page);
-    await page.locator('.zolva-dp-chip', { hasText: town.name }).waitFor();
-    const deviation = page.locator('ion-textarea', { hasText: 'Deviation Remark' }).locator('textarea');
-    if ((await deviation.count()) > 0) await deviation.fill('Other town');
+    await planFieldWork(page, town.name);
     await this.toCalls();
   }
 

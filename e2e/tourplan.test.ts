@@ -130,6 +130,21 @@ async function offsetFromTop(page: Page, key: string): Promise<number> {
   }, key);
 }
 
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 async function pickMonth(
   page: Page,
   month: string,
@@ -141,10 +156,19 @@ async function pickMonth(
   const picker = page.locator('ion-modal.zolva-month-year-picker');
   await picker.locator('ion-datetime').waitFor();
   if (shot) await shoot(page, shot, [{ width: 360, height: 640 }]);
-  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${month}$`) }).click();
-  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
-  // The wheels settle before the value is read.
-  await page.waitForTimeout(300);
+  const wanted = `${year}-${String(MONTH_NAMES.indexOf(month) + 1).padStart(2, '0')}`;
+  // A tap lands on a wheel that may still be turning (a busy machine): tapped again until it holds.
+  for (let attempt = 0; ; attempt++) {
+    await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${month}$`) }).click();
+    await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
+    // The wheels settle before the value is read.
+    await page.waitForTimeout(300);
+    const value = await picker
+      .locator('ion-datetime')
+      .evaluate((d) => String((d as HTMLIonDatetimeElement).value));
+    if (value.startsWith(wanted)) break;
+    if (attempt === 4) throw new Error(`The picker holds ${value}, not ${wanted}`);
+  }
   await picker.getByText(button, { exact: true }).click();
   await picker.waitFor({ state: 'hidden' });
 }

@@ -183,20 +183,23 @@ describe('the first synchronisation', () => {
       await faultAtBatch(page, 4, { malformed: true });
       await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
+      // Batch 5 was asked for once batch 4's reply had arrived, before it was found unreadable.
       expect(app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch)).toEqual([
         '1',
         '2',
         '3',
         '4',
+        '5',
       ]);
       await expect
         .poll(crashValues)
         .toEqual(expect.arrayContaining([expect.stringMatching(/^Sync 4 error: .*expected JSON/)]));
       await toSeedPage(page, app.url);
       expect(await page.evaluate(() => window.homeSeed.prefs())).not.toHaveProperty('userSyncStatus');
-      // Batch 3 was stored before the run ended; nothing of batch 4 was.
+      // Batch 3 was stored before the run ended; nothing of batch 4 or 5 was.
       expect(await rows(page, 'mstTown')).toBeGreaterThan(0);
       expect(await rows(page, 'trxDoctorDetail')).toBe(0);
+      expect(await rows(page, 'trxChemistDetail')).toBe(0);
     });
   });
 });

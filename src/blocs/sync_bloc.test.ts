@@ -266,7 +266,26 @@ describe('a full synchronisation', () => {
     expect(reported()).toEqual(['A full sync for another user cleared 1 unsent call-report entry']);
   });
 
-  it('asks for each batch once the one before is decoded, while earlier batches are still being stored', async () => {
+  it('asks for the next batch once a reply has arrived, before that reply is decoded', async () => {
+    const provider = bloc.repository.syncProvider;
+    const rowsOf = provider.rowsOf.bind(provider);
+    let askedWhileBatch4Decodes: string[] = [];
+    provider.rowsOf = (async (n, text, feed) => {
+      if (n === 4) {
+        // Batch 4's decoding waits, up to 2 s, for the request of batch 5.
+        const until = Date.now() + 2000;
+        while (asked().length < 5 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+        askedWhileBatch4Decodes = asked();
+      }
+      return rowsOf(n, text, feed);
+    }) as typeof provider.rowsOf;
+    await bloc.syncApi(false);
+    // Batch 6 waits for batch 4's rows: no more than two replies are held undecoded.
+    expect(askedWhileBatch4Decodes).toEqual(['0:1', '0:2', '0:3', '0:4', '0:5']);
+    expect(await counts()).toEqual(fullCounts);
+  });
+
+  it('asks for each batch while earlier batches are still being stored', async () => {
     const store = syncDb.storeBatch.bind(syncDb);
     let askedWhileBatch4Waits: string[] = [];
     syncDb.storeBatch = (async (tables, lists, ended) => {
@@ -404,7 +423,9 @@ describe('a failing batch', () => {
       expect((failure as Error).message.length).toBeGreaterThan(`Sync ${n} error: `.length);
       // The error is the last thing the progress view sees.
       expect(events.at(-1)?.error?.message).toBe((failure as Error).message);
-      expect(asked()).toEqual([1, 2, 3, 4, 5, 6].slice(0, n).map((b) => `0:${b}`));
+      // A reply that arrived whole has the next batch asked for before it is found unreadable.
+      const last = fault.malformed ? Math.min(n + 1, 6) : n;
+      expect(asked()).toEqual([1, 2, 3, 4, 5, 6].slice(0, last).map((b) => `0:${b}`));
 
       // Each list went in whole or not at all.
       for (let b = 1; b <= 6; b++) {

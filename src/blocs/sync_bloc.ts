@@ -301,16 +301,20 @@ export class SyncBloc {
       this.updateCounter({ value: 0.1 });
 
       const client = http();
-      // Batch n+1 is asked for as soon as batch n arrived whole and was decoded, as one request at a
-      // time before, whatever the writes are doing: later batches are fetched and decoded while
-      // earlier ones are stored, and their rows are stored only after the earlier waited writes.
-      // Each batch's row texts go from the decode worker straight to the database, where both run
-      // apart from this thread; the lists here only name them.
-      const ask = (n: SyncBatch): Promise<FedBatch> => {
+      // Batch n+1 is asked for as soon as batch n's reply has arrived and batch n-1 is decoded, so at
+      // most two replies wait undecoded, whatever the writes are doing: round trips overlap the
+      // decoding, later batches are fetched and decoded while earlier ones are stored, and their
+      // rows are stored only after the earlier waited writes. A batch asked for after one that then
+      // fails is never read. Each batch's row texts go from the decode worker straight to the
+      // database, where both run apart from this thread; the lists here only name them.
+      const sent: Promise<FedBatch>[] = [];
+      const ask = (n: SyncBatch): void => {
+        const reply = repo.syncProvider.reply(n, client, request);
         const batch = (async () => {
+          const text = await reply;
           const feed = await syncDb.openFeed();
           try {
-            return { lists: await repo.syncProvider.batchRows(n, client, request, feed), feed };
+            return { lists: await repo.syncProvider.rowsOf(n, text, feed), feed };
           } catch (error) {
             await closeFeed(feed);
             throw error;
@@ -319,17 +323,15 @@ export class SyncBloc {
         // Settled by the loop; a run that ends first leaves it unread, and its feed is closed.
         batch.catch(() => undefined);
         unread.set(n, batch);
-        // Registered before the loop awaits this batch: the next one is asked for first.
-        // The next batch's promise is not returned from here: this chain would take on its failure,
-        // which nobody reads.
+        const before = sent[n - 2];
+        sent[n - 1] = batch;
         if (n < 6)
-          batch.then(
+          Promise.all([reply, before]).then(
             () => {
               if (!stopped) ask((n + 1) as SyncBatch);
             },
             () => undefined,
           );
-        return batch;
       };
       ask(1);
       for (const n of BATCHES) {
@@ -360,12 +362,16 @@ export class SyncBloc {
       if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {
       stopped = true;
-      for (const batch of unread.values())
-        void batch.then(
-          (b) => closeFeed(b.feed),
-          () => undefined,
-        );
-      // Writes still running belong to this run: the next run must not start under them.
+      // Batches asked for after the failed one are dropped. They and the writes still running belong
+      // to this run: the next run must not start under them.
+      await Promise.all(
+        [...unread.values()].map((batch) =>
+          batch.then(
+            (b) => closeFeed(b.feed),
+            () => undefined,
+          ),
+        ),
+      );
       await writes.settle();
       await this.reportLostWrites(writes);
       this.updateCounter({ error });

@@ -109,7 +109,7 @@ export class SyncProvider {
 
   /** Asks for batch `n` of the run and decodes the reply. */
   async batch<N extends SyncBatch>(n: N, client: HttpPort, request: SyncRequest): Promise<BatchModels[N]> {
-    return (await this.decoded(n, `sync${n}`, client, request)) as BatchModels[N];
+    return (await this.decoded(n, `sync${n}`, await this.reply(n, client, request))) as BatchModels[N];
   }
 
   /**
@@ -123,7 +123,17 @@ export class SyncProvider {
     request: SyncRequest,
     feed: SqlFeed | null = null,
   ): Promise<BuiltList[]> {
-    return (await this.decoded(n, `sync${n}Rows`, client, request, feed)) as BuiltList[];
+    return this.rowsOf(n, await this.reply(n, client, request), feed);
+  }
+
+  /** Asks for batch `n` and gives its reply text; fails as `batch` does before decoding. */
+  reply(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
+    return n >= GUARDED_FROM ? this.guarded(n, client, request) : this.exchange(n, client, request);
+  }
+
+  /** The second half of `batchRows`: batch `n`'s reply text decoded into its tables' rows. */
+  rowsOf(n: SyncBatch, text: string, feed: SqlFeed | null = null): Promise<BuiltList[]> {
+    return this.decoded(n, `sync${n}Rows`, text, feed) as Promise<BuiltList[]>;
   }
 
   /**
@@ -134,15 +144,7 @@ export class SyncProvider {
     releaseKeptWorkers();
   }
 
-  private async decoded(
-    n: SyncBatch,
-    kind: DecodeKind,
-    client: HttpPort,
-    request: SyncRequest,
-    feed: SqlFeed | null = null,
-  ) {
-    const text =
-      n >= GUARDED_FROM ? await this.guarded(n, client, request) : await this.exchange(n, client, request);
+  private async decoded(n: SyncBatch, kind: DecodeKind, text: string, feed: SqlFeed | null = null) {
     try {
       return await decodeOffThread(kind, text, feed && { id: feed.id, end: feed.end }, true);
     } catch (error) {

@@ -202,8 +202,11 @@ class BrowserConnection implements RawConnection {
   async openFeed(): Promise<SqlFeed> {
     const { port1, port2 } = new MessageChannel();
     const id = nextFeed++;
-    await this.client.call({ op: 'feed', feed: id, port: port1 }, [port1]);
     const client = this.client;
+    if (client.lost) throw new ConnectionLostError('The database worker has stopped');
+    // Not waited for: the reply queues behind the statements running, and the texts sent meanwhile
+    // wait in the channel; statements naming them are posted after this and run after it.
+    void client.call({ op: 'feed', feed: id, port: port1 }, [port1]).catch(() => undefined);
     return {
       id,
       end: port2,

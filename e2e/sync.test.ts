@@ -183,14 +183,11 @@ describe('the first synchronisation', () => {
       await faultAtBatch(page, 4, { malformed: true });
       await page.getByText('Error occured during sync', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 10_000 });
-      // Batch 5 was asked for once batch 4's reply had arrived, before it was found unreadable.
-      expect(app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch)).toEqual([
-        '1',
-        '2',
-        '3',
-        '4',
-        '5',
-      ]);
+      // Batch 5 was asked for once batch 4's reply had arrived, before it was found unreadable, and
+      // let go when it was: it may or may not have reached the server.
+      const batches = app.dev.requests({ path: PATH }).map((r) => Object.fromEntries(r.fields).Batch);
+      expect(batches.slice(0, 4)).toEqual(['1', '2', '3', '4']);
+      expect(batches.slice(4)).toEqual(batches.length > 4 ? ['5'] : []);
       await expect
         .poll(crashValues)
         .toEqual(expect.arrayContaining([expect.stringMatching(/^Sync 4 error: .*expected JSON/)]));

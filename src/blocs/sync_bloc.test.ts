@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_ID } from '../../devserver/demo/generate';
 import type { FaultSpec } from '../../devserver/faults';
 import { type DevServer, startDevServer } from '../../devserver/server';
@@ -423,9 +423,12 @@ describe('a failing batch', () => {
       expect((failure as Error).message.length).toBeGreaterThan(`Sync ${n} error: `.length);
       // The error is the last thing the progress view sees.
       expect(events.at(-1)?.error?.message).toBe((failure as Error).message);
-      // A reply that arrived whole has the next batch asked for before it is found unreadable.
+      // A reply that arrived whole has the next batch asked for before it is found unreadable; the
+      // failure lets go of that request, which may or may not have reached the server.
       const last = fault.malformed ? Math.min(n + 1, 6) : n;
-      expect(asked()).toEqual([1, 2, 3, 4, 5, 6].slice(0, last).map((b) => `0:${b}`));
+      const batches = asked();
+      expect(batches.slice(0, n)).toEqual([1, 2, 3, 4, 5, 6].slice(0, n).map((b) => `0:${b}`));
+      expect(batches.length).toBeLessThanOrEqual(last);
 
       // Each list went in whole or not at all.
       for (let b = 1; b <= 6; b++) {
@@ -471,6 +474,22 @@ describe('a failing batch', () => {
       });
     },
   );
+
+  it('a failing batch lets go of the next one already asked for: no wait for its reply, no report of it', async () => {
+    failBatch(4, { malformed: true });
+    // The server keeps batch 5 without an answer for as long as the run would wait.
+    failBatch(5, { hold: true });
+    try {
+      const failure = bloc.syncApi(false);
+      await expect(failure).rejects.toThrow('Sync 4 error: ');
+      // Asked for, then let go: a request that reached the server is no longer waited on there.
+      await vi.waitUntil(() => server.held().every((h) => !h.connected));
+      expect(reported().filter((r) => r.startsWith('Sync 5'))).toEqual([]);
+      expect(await count(ONE_TABLE_OF_BATCH[4]!)).toBe(0);
+    } finally {
+      server.release();
+    }
+  });
 
   it('a reply with one value of the wrong kind fails its batch; the next run asks again from the last complete one', async () => {
     prefs.setString('lastSyncDate', '2024-03-05T10:20:30.000');

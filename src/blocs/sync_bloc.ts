@@ -270,6 +270,8 @@ export class SyncBloc {
     const unread = new Map<SyncBatch, Promise<FedBatch>>();
     // A run that ended asks for nothing more.
     let stopped = false;
+    // A run that fails lets go of the requests still out: nothing waits for a stalled one.
+    const dropped = new AbortController();
     const writes = new RunWrites(
       repo.syncDbProvider,
       (value) => this.updateCounter({ value }),
@@ -309,7 +311,7 @@ export class SyncBloc {
       // database, where both run apart from this thread; the lists here only name them.
       const sent: Promise<FedBatch>[] = [];
       const ask = (n: SyncBatch): void => {
-        const reply = repo.syncProvider.reply(n, client, request);
+        const reply = repo.syncProvider.reply(n, client, request, dropped.signal);
         const batch = (async () => {
           const text = await reply;
           const feed = await syncDb.openFeed();
@@ -362,6 +364,7 @@ export class SyncBloc {
       if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {
       stopped = true;
+      dropped.abort();
       // Batches asked for after the failed one are dropped. They and the writes still running belong
       // to this run: the next run must not start under them.
       await Promise.all(

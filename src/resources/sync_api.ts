@@ -126,9 +126,14 @@ export class SyncProvider {
     return this.rowsOf(n, await this.reply(n, client, request), feed);
   }
 
-  /** Asks for batch `n` and gives its reply text; fails as `batch` does before decoding. */
-  reply(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
-    return n >= GUARDED_FROM ? this.guarded(n, client, request) : this.exchange(n, client, request);
+  /**
+   * Asks for batch `n` and gives its reply text; fails as `batch` does before decoding. `signal`
+   * abandons a request the run no longer needs, without a report.
+   */
+  reply(n: SyncBatch, client: HttpPort, request: SyncRequest, signal?: AbortSignal): Promise<string> {
+    return n >= GUARDED_FROM
+      ? this.guarded(n, client, request, signal)
+      : this.exchange(n, client, request, signal);
   }
 
   /** The second half of `batchRows`: batch `n`'s reply text decoded into its tables' rows. */
@@ -157,7 +162,12 @@ export class SyncProvider {
    * Posts batch `n` and gives the reply text of a 200; any other status is reported and fails, and
    * so does a transport failure (not reported here).
    */
-  private async exchange(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
+  private async exchange(
+    n: SyncBatch,
+    client: HttpPort,
+    request: SyncRequest,
+    signal?: AbortSignal,
+  ): Promise<string> {
     const f = request.fields;
     const body = formBody({
       UserID: f.UserID,
@@ -169,7 +179,11 @@ export class SyncProvider {
     });
     let reply: HttpReply;
     try {
-      reply = await postForm(client, request.url, body, { headers: formHeaders(), stallMs: this.stallMs });
+      reply = await postForm(client, request.url, body, {
+        headers: formHeaders(),
+        stallMs: this.stallMs,
+        ...(signal ? { signal } : {}),
+      });
     } catch (error) {
       // A transport failure (dropped, refused, stalled) ends the run as a failed batch does.
       throw new SyncTransportError(n, error);
@@ -181,10 +195,16 @@ export class SyncProvider {
     return reply.body;
   }
 
-  private async guarded(n: SyncBatch, client: HttpPort, request: SyncRequest): Promise<string> {
+  private async guarded(
+    n: SyncBatch,
+    client: HttpPort,
+    request: SyncRequest,
+    signal?: AbortSignal,
+  ): Promise<string> {
     try {
-      return await this.exchange(n, client, request);
+      return await this.exchange(n, client, request, signal);
     } catch (error) {
+      if (signal?.aborted) throw error;
       // The report names what the transport said; the run ends with the batch's message.
       const said = error instanceof SyncTransportError ? error.cause : error;
       await reportError(`Sync ${n} ZM:${messageOf(said)}`);

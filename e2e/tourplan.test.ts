@@ -130,21 +130,6 @@ async function offsetFromTop(page: Page, key: string): Promise<number> {
   }, key);
 }
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 async function pickMonth(
   page: Page,
   month: string,
@@ -156,7 +141,7 @@ async function pickMonth(
   const picker = page.locator('ion-modal.zolva-month-year-picker');
   await picker.locator('ion-datetime').waitFor();
   if (shot) await shoot(page, shot, [{ width: 360, height: 640 }]);
-  const wanted = `${year}-${String(MONTH_NAMES.indexOf(month) + 1).padStart(2, '0')}`;
+  const wanted = `${year}-${String(MONTHS.indexOf(month) + 1).padStart(2, '0')}`;
   // A tap lands on a wheel that may still be turning (a busy machine): tapped again until it holds.
   for (let attempt = 0; ; attempt++) {
     await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${month}$`) }).click();

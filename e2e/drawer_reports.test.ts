@@ -237,11 +237,22 @@ describe('leave application', () => {
     await dateField(page, n).click();
     const picker = page.locator('ion-modal.zolva-leave-picker');
     await picker.locator('ion-datetime').waitFor();
-    await picker
-      .locator(
-        `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-      )
-      .click();
+    const p2 = (x: number) => String(x).padStart(2, '0');
+    const wanted = `${day.getFullYear()}-${p2(day.getMonth() + 1)}-${p2(day.getDate())}`;
+    // A tap can land while the months still slide (a busy machine): tapped again until it holds.
+    for (let attempt = 0; ; attempt++) {
+      await picker
+        .locator(
+          `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+        )
+        .click();
+      await page.waitForTimeout(200);
+      const value = await picker
+        .locator('ion-datetime')
+        .evaluate((d) => String((d as HTMLIonDatetimeElement).value));
+      if (value.startsWith(wanted)) break;
+      if (attempt === 4) throw new Error(`The picker holds ${value}, not ${wanted}`);
+    }
     await picker.getByText('OK', { exact: true }).click();
     // Dismissed for good: the modal hands the focus back when it has gone.
     await page.waitForFunction(() =>

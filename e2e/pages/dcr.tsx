@@ -1,7 +1,7 @@
 // The DCR page in the app, opened over a stand-in for the day plan screen, with the app's
 // submit.db and a sync.db holding one small company; driven by e2e/dcr.test.ts. Preferences are
 // put in place by the seed page first. The query "rights" names the module rights that are on.
-import { IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,22 +9,19 @@ import '@ionic/react/css/typography.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
-import { installBrowserPlatform } from '../../src/app_wiring';
-import { locator, setupLocator } from '../../src/bloc_locator';
+import { locator } from '../../src/bloc_locator';
 import { ChemistBloc } from '../../src/blocs/chemist_bloc';
 import { DayPlanBloc } from '../../src/blocs/dayplan_bloc';
 import { DoctorBloc } from '../../src/blocs/doctor_bloc';
 import { parseDateTime } from '../../src/models/core/datetime';
 import { DcrData } from '../../src/models/save_dcr';
-import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import type { SqlParams, SqlRow } from '../../src/platform/sql/port';
-import { AppPreferences } from '../../src/resources/app_shared_prefs';
 import { SubmitDbProvider } from '../../src/resources/submit_dcr_db';
-import { SyncDbProvider } from '../../src/resources/sync_db';
 import { AppRoutes } from '../../src/routes/app_routes';
 import { DCRArguments } from '../../src/routes/arguments';
 import { type PageRoute, Router, type RouteSettings } from '../../src/routes/router';
-import { D, seedBatches, storeBatches } from '../../src/test/sync_db_fixture';
+import { D } from '../../src/test/sync_db_fixture';
+import { startCallPage } from './call_pages';
 
 export interface DcrTestPage {
   query(db: 'sync' | 'submit', sql: string, params?: SqlParams): Promise<SqlRow[]>;
@@ -57,20 +54,8 @@ class TestRouter extends Router {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact();
-  const services = installBrowserPlatform();
-  const preferences = await AppPreferences.ready();
-  const sql = createBrowserSqlFactory();
-  SyncDbProvider.configure(sql, preferences);
-  SubmitDbProvider.configure(sql, services.files);
-  await setupLocator(locator, services);
-  const database = (db: 'sync' | 'submit') =>
-    db === 'sync' ? SyncDbProvider.db.database : SubmitDbProvider.db.database;
-
+  const database = await startCallPage();
   const syncDb = await database('sync');
-  const [{ n }] = (await syncDb.query('SELECT COUNT(*) AS n FROM trxDoctorDetail')) as [{ n: number }];
-  if (n === 0 && !(await storeBatches(SyncDbProvider.db, seedBatches())))
-    throw new Error('sync.db not seeded');
   await syncDb.execute("UPDATE conConfig SET value = 'Doctor' WHERE parameter = 'DoctorLabel'");
   await syncDb.execute("UPDATE conConfig SET value = 'Chemist' WHERE parameter = 'ChemistLabel'");
   const rights = (new URLSearchParams(window.location.search).get('rights') ?? '').split(',');

@@ -1,7 +1,7 @@
 // The doctor page on its own, as the DCR page will hold it, over the app's submit.db and a sync.db
 // holding one small company; driven by e2e/doctor.test.ts. Preferences and photograph files are
 // put in place by the seed page first.
-import { IonPage, setupIonicReact } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,20 +10,18 @@ import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { App } from '../../src/app';
-import { installBrowserPlatform } from '../../src/app_wiring';
-import { locator, setupLocator } from '../../src/bloc_locator';
+import { locator } from '../../src/bloc_locator';
 import { DoctorBloc } from '../../src/blocs/doctor_bloc';
 import { parseDateTime } from '../../src/models/core/datetime';
 import { DcrData, type DcrTown } from '../../src/models/save_dcr';
-import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import type { SqlParams, SqlRow } from '../../src/platform/sql/port';
-import { AppPreferences } from '../../src/resources/app_shared_prefs';
 import { SubmitDbProvider } from '../../src/resources/submit_dcr_db';
 import { SyncDbProvider } from '../../src/resources/sync_db';
 import { type PageRoute, Router, type RouteSettings } from '../../src/routes/router';
-import { D, seedBatches, storeBatches } from '../../src/test/sync_db_fixture';
+import { D } from '../../src/test/sync_db_fixture';
 import type { DoctorDayPlanView } from '../../src/ui/doctor/day_plan_view';
 import { DoctorPage } from '../../src/ui/doctor/doctor';
+import { startCallPage } from './call_pages';
 
 export interface DoctorTestPage {
   query(db: 'sync' | 'submit', sql: string, params?: SqlParams): Promise<SqlRow[]>;
@@ -54,21 +52,7 @@ class TestRouter extends Router {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact();
-  const services = installBrowserPlatform();
-  const preferences = await AppPreferences.ready();
-  const sql = createBrowserSqlFactory();
-  SyncDbProvider.configure(sql, preferences);
-  SubmitDbProvider.configure(sql, services.files);
-  await setupLocator(locator, services);
-  const database = (db: 'sync' | 'submit') =>
-    db === 'sync' ? SyncDbProvider.db.database : SubmitDbProvider.db.database;
-
-  const [{ n }] = (await (await database('sync')).query('SELECT COUNT(*) AS n FROM trxDoctorDetail')) as [
-    { n: number },
-  ];
-  if (n === 0 && !(await storeBatches(SyncDbProvider.db, seedBatches())))
-    throw new Error('sync.db not seeded');
+  const database = await startCallPage();
   // No default list: the page switches to every doctor of the plan's towns by itself.
   await (await database('sync')).execute(
     "UPDATE conConfig SET value = 'N' WHERE parameter = 'AutoFetchDCRTownDoctorsBasedOn'",

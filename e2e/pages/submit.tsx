@@ -2,7 +2,7 @@
 // day stored offline (a day plan, two doctor calls, a chemist call and an institution call) and a
 // sync.db of one small company where call planning is on; driven by e2e/submit.test.ts.
 // Preferences are put in place by the seed page first.
-import { IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,20 +10,18 @@ import '@ionic/react/css/typography.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
-import { installBrowserPlatform } from '../../src/app_wiring';
-import { locator, setupLocator } from '../../src/bloc_locator';
+import { locator } from '../../src/bloc_locator';
 import { DayPlanBloc } from '../../src/blocs/dayplan_bloc';
 import { SubmitBloc } from '../../src/blocs/submitdcr_bloc';
 import { parseDateTime } from '../../src/models/core/datetime';
 import { DcrData } from '../../src/models/save_dcr';
-import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import type { SqlParams, SqlRow } from '../../src/platform/sql/port';
 import { AppPreferences } from '../../src/resources/app_shared_prefs';
 import { SubmitDbProvider } from '../../src/resources/submit_dcr_db';
-import { SyncDbProvider } from '../../src/resources/sync_db';
 import { AppRoutes } from '../../src/routes/app_routes';
 import { type PageRoute, Router, type RouteSettings } from '../../src/routes/router';
-import { D, seedBatches, storeBatches } from '../../src/test/sync_db_fixture';
+import { D } from '../../src/test/sync_db_fixture';
+import { startCallPage } from './call_pages';
 
 export interface SubmitTestPage {
   query(db: 'sync' | 'submit', sql: string, params?: SqlParams): Promise<SqlRow[]>;
@@ -142,20 +140,8 @@ async function seedDay(territory: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact();
-  const services = installBrowserPlatform();
-  const preferences = await AppPreferences.ready();
-  const sql = createBrowserSqlFactory();
-  SyncDbProvider.configure(sql, preferences);
-  SubmitDbProvider.configure(sql, services.files);
-  await setupLocator(locator, services);
-  const database = (db: 'sync' | 'submit') =>
-    db === 'sync' ? SyncDbProvider.db.database : SubmitDbProvider.db.database;
-
+  const database = await startCallPage();
   const syncDb = await database('sync');
-  const [{ n }] = (await syncDb.query('SELECT COUNT(*) AS n FROM trxDoctorDetail')) as [{ n: number }];
-  if (n === 0 && !(await storeBatches(SyncDbProvider.db, seedBatches())))
-    throw new Error('sync.db not seeded');
   await syncDb.execute("UPDATE conConfig SET value = 'Doctor' WHERE parameter = 'DoctorLabel'");
   await syncDb.execute("UPDATE conConfig SET value = 'Chemist' WHERE parameter = 'ChemistLabel'");
   await syncDb.execute(
@@ -176,7 +162,7 @@ async function main(): Promise<void> {
       ['DCR', right],
     );
   }
-  const territory = preferences.getString('territory') ?? 'TER1';
+  const territory = (await AppPreferences.ready()).getString('territory') ?? 'TER1';
   await seedDay(territory);
   const dayPlan = locator.get(DayPlanBloc);
   await dayPlan.setDate(D, { geolocation: '' });

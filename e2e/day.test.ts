@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ymd } from './dates';
 import { countDay, dayLine, secretsFound } from './day/count';
 import { playDay } from './day/play';
 import { type Rig, startRig } from './day/rig';
@@ -14,8 +15,6 @@ import { type Rig, startRig } from './day/rig';
 const PASSWORD = 'day-Pw "3"&x';
 const SEED = Number(process.env.DAY_SEED ?? 12345);
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 const now = new Date();
 const TODAY = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 // The server's day is tomorrow, so that the day plan opens on today: the demo's products are in

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addDays, buttonText, ymd } from './dates';
 import {
   chromiumForSuite,
   devAppForSuite,
@@ -18,14 +19,6 @@ import type { HomeSeed, Statement } from './pages/home_seed';
 
 const PASSWORD = 'dayplan-Pw 7';
 const SHOTS = join(ROOT, 'test-results', 'dayplan-shots');
-
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-/** The date button's text: "dd-MM-yyyy,EEE". */
-const buttonText = (d: Date) =>
-  `${p2(d.getDate())}-${p2(d.getMonth() + 1)}-${d.getFullYear()},${WEEKDAYS[d.getDay()]}`;
 
 const now = new Date();
 const TODAY = new Date(now.getFullYear(), now.getMonth(), now.getDate());

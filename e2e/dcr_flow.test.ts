@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pickFirstPerson, planFieldWork, saveAndSettle, tickFirst, toast } from './calls';
+import { addDays, ymd } from './dates';
 import { chromiumForSuite, devAppForSuite, loggedInPrefs, seedDevice, toSeedPage } from './fixtures';
 import { ROOT } from './harness';
 
@@ -14,9 +15,6 @@ const PASSWORD = 'dcr-Pw 9';
 const SAVE = '/dcrsaving/dcrsave';
 const SHOTS = join(ROOT, 'test-results', 'dcr-flow-shots');
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const now = new Date();
 const TODAY = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 

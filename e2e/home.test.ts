@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addDays, ymd } from './dates';
 import {
   chromiumForSuite,
   devAppForSuite,
@@ -17,16 +18,6 @@ import type { HomeSeed, Statement } from './pages/home_seed';
 const PASSWORD = 'home-Pw "42"';
 const PROJECT = '11';
 const KEY = '0123456789abcdef0123456789abcdef';
-
-/** "yyyy-MM-dd" of a local date. */
-function ymd(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-function addDays(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-}
 
 const now = new Date();
 const TODAY = new Date(now.getFullYear(), now.getMonth(), now.getDate());

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addDays, buttonText, summaryHeader, ymd } from './dates';
 import { chromiumForSuite, devAppForSuite, drawerEntry, seedDevice, syncedPrefs } from './fixtures';
 import { ROOT } from './harness';
 import type { HomeSeed, Statement } from './pages/home_seed';
@@ -12,13 +13,7 @@ import type { HomeSeed, Statement } from './pages/home_seed';
 const PASSWORD = 'review-Pw 7';
 const SHOTS = join(ROOT, 'test-results', 'review-shots');
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const buttonText = (d: Date) =>
-  `${p2(d.getDate())}-${p2(d.getMonth() + 1)}-${d.getFullYear()},${WEEKDAYS[d.getDay()]}`;
 
 const now = new Date();
 const TODAY = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -133,8 +128,7 @@ describe('the pending-DCR list', () => {
 
 describe('the DCR summary', () => {
   const day = new Date(TODAY.getFullYear(), TODAY.getMonth(), 1);
-  const header = (d: Date) =>
-    `${MONTHS[d.getMonth()]} ${p2(d.getDate())},${d.getFullYear()} - ${WEEKDAYS[d.getDay()]}`;
+  const header = summaryHeader;
   const plan = (): Statement[] => [
     [
       'INSERT INTO dcrData (name, dcrDate, dcrWorktype, territory, dcrNotes, syncStatus, deleteStatus) VALUES (?, ?, ?, ?, ?, 0, 0)',

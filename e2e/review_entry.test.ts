@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addDays, buttonText, summaryHeader, ymd } from './dates';
 import {
   chromiumForSuite,
   devAppForSuite,
@@ -24,14 +25,6 @@ const SAVE = '/dcrsaving/dcrsave';
 const SUBMIT = '/DCRSubmit/Submit';
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** "dd-MM-yyyy,EEE", as the date buttons and the pending list show a date. */
-const buttonText = (d: Date) =>
-  `${p2(d.getDate())}-${p2(d.getMonth() + 1)}-${d.getFullYear()},${WEEKDAYS[d.getDay()]}`;
 const midnight = (d: Date) => `${ymd(d)}T00:00:00.000`;
 /** The latest day before `d` that is not a Sunday (no holidays are seeded here). */
 const workingBefore = (d: Date) => {
@@ -447,8 +440,7 @@ describe('the pending-DCR list', () => {
 
 describe('the DCR summary without a call right', () => {
   const day = new Date(TODAY.getFullYear(), TODAY.getMonth(), 1);
-  const header = (d: Date) =>
-    `${MONTHS[d.getMonth()]} ${p2(d.getDate())},${d.getFullYear()} - ${WEEKDAYS[d.getDay()]}`;
+  const header = summaryHeader;
 
   it.each([
     { lacking: 'Doctor', kept: 'Chemist', keptName: 'Kumar Medicals', lackingName: 'Dr Asha' },

@@ -3,6 +3,7 @@
 // submitted the date before; and the same day once without faults, for its throughput.
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { addDays, ymd } from '../dates';
 import { countDay, type DayCount, dayLine, secretsFound } from './count';
 import { type DayResult, playDay } from './play';
 import { freshSeed } from './prng';
@@ -23,9 +24,6 @@ if (!Number.isInteger(days) || days < 1)
   throw new Error(`--days must be a whole number >= 1, got ${values.days}`);
 const rate = Number(values.rate);
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const now = new Date();
 const TODAY = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 

@@ -80,7 +80,7 @@ export interface StoreBenchResult {
   /** Ours with the rows built beforehand, as a synchronisation gets them from the decode worker. */
   stored: number[];
   /**
-   * Ours with the rows built on the decode worker beforehand and their texts fed to the database
+   * Ours with the rows built on the decode worker beforehand and fed to the database
    * worker, as a synchronisation in the browser stores them; empty where there are no feeds.
    */
   fed: number[];
@@ -152,7 +152,7 @@ export async function runSyncStoreBench(
 
     let fed: number | null = null;
     if (texts) {
-      // Decoded, built and fed outside the timing; each feed's texts are used up by one store.
+      // Decoded, built and fed outside the timing; each feed's rows are used up by one store.
       const ready: { lists: BuiltList[]; close(): Promise<void> }[] = [];
       for (const n of BATCHES) {
         const feed = await provider.openFeed();

@@ -72,52 +72,47 @@ describe('SqlDatabase contract on sqlite-wasm (OPFS SAH pool) in Chromium', () =
   });
 });
 
-describe('texts fed to the database worker from another worker', () => {
-  it('run as a series up to the first failing statement, whose text then goes in row by row; a closed feed has none', async () => {
+describe('rows fed to the database worker from another worker', () => {
+  it('run row by row as a series up to the first failing row, the rows before it kept, each value with its type; a closed feed has none', async () => {
     await chromium.inContext(async (context) => {
       const { page, errors } = await contractPage(context);
       await page.evaluate(async () => {
         await window.sqlPage.execute('fed.db', 'DROP TABLE IF EXISTS t');
-        await window.sqlPage.execute('fed.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+        await window.sqlPage.execute('fed.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL, n)');
       });
-      const texts = [
-        [[1, 'één']],
+      const parts = [
+        [[1, 'één — 🙂', 1.5]],
         [
-          [2, 'two'],
-          [3, 'three'],
+          [2, 'two', 2 ** 40],
+          [3, 'three', true],
         ],
-        // The second row fails: what the series stored before this text stays, and so does row 4.
+        // The second row fails: the rows before it stay, row 6 and the next part are not run.
         [
-          [4, 'four'],
-          [5, null],
-          [6, 'six'],
+          [4, 'four', null],
+          [5, null, 0],
+          [6, 'six', 0],
         ],
-        [[7, 'seven']],
-      ].map((rows) => JSON.stringify(rows));
+        [[7, 'seven', 0]],
+      ];
       const run = await page.evaluate(
-        (t) =>
-          window.sqlPage.fedRun(
-            'fed.db',
-            'INSERT INTO t (k, v) SELECT value ->> 0, value ->> 1 FROM json_each(?)',
-            'INSERT INTO t (k, v) VALUES (?, ?)',
-            t,
-          ),
-        texts,
+        (p) => window.sqlPage.fedRun('fed.db', 'INSERT INTO t (k, v, n) VALUES (?, ?, ?)', p),
+        parts,
       );
       expect(run).toEqual({
+        sent: [true, true, true, true],
         ran: 2,
         error: { ok: false, name: 'SqliteError', message: expect.stringContaining('NOT NULL') },
-        byRow: [{ ok: false, name: 'SqliteError', message: expect.stringContaining('NOT NULL') }, 1],
         afterClose: { ok: false, name: 'Error', message: 'The feed is closed' },
       });
       expect(
-        await page.evaluate(() => window.sqlPage.query('fed.db', 'SELECT k, v FROM t ORDER BY k')),
+        await page.evaluate(() =>
+          window.sqlPage.query('fed.db', 'SELECT k, v, n, typeof(n) AS type FROM t ORDER BY k'),
+        ),
       ).toEqual([
-        { k: 1, v: 'één' },
-        { k: 2, v: 'two' },
-        { k: 3, v: 'three' },
-        { k: 4, v: 'four' },
-        { k: 7, v: 'seven' },
+        { k: 1, v: 'één — 🙂', n: 1.5, type: 'real' },
+        { k: 2, v: 'two', n: 2 ** 40, type: 'integer' },
+        { k: 3, v: 'three', n: 1, type: 'integer' },
+        { k: 4, v: 'four', n: null, type: 'null' },
       ]);
       expect(errors).toEqual([]);
     });

@@ -202,7 +202,7 @@ describe('the first synchronisation', () => {
 });
 
 /**
- * Makes a decode worker die where it would answer with the rows of batch 4, after their texts went
+ * Makes a decode worker die where it would answer with the rows of batch 4, after they went
  * down the feed to the database worker; it says so on its console first.
  */
 function dieAtBatch4(): void {

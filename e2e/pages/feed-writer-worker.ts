@@ -1,10 +1,11 @@
-// Writes texts down a database feed from a worker, as the decode worker does, and says when done.
+// Writes parts of rows down a database feed from a worker, as the decode worker does, and says when done.
 import { feedWriter } from '../../src/platform/sql/feed';
+import type { SqlParams } from '../../src/platform/sql/port';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<{ end: MessagePort; texts: string[] }>) => {
+scope.onmessage = (event: MessageEvent<{ end: MessagePort; parts: SqlParams[][] }>) => {
   const writer = feedWriter(event.data.end);
-  for (const [index, text] of event.data.texts.entries()) writer.put(index, text);
-  scope.postMessage('sent');
+  const sent = event.data.parts.map((rows, index) => writer.put(index, rows));
+  scope.postMessage(sent);
 };

@@ -29,18 +29,18 @@ export interface SqlPage {
   holdTransaction(db: string, statements: string[]): Promise<void>;
   heldOutcome(): Promise<Outcome>;
   /**
-   * Opens a feed on `db`, writes `texts` down it from a worker of its own, and runs `sql` over
-   * them as one series in a transaction; where the series stopped, `batchFed` of the rest, each
-   * apart. Then, the feed closed, one more `executeFed`. Gives what each call did.
+   * Opens a feed on `db`, writes `parts` of rows down it from a worker of its own, and runs `sql`
+   * over them as one series in a transaction that commits. Then, the feed closed, the first part
+   * once more. Gives what each call did.
    */
-  fedRun(db: string, sql: string, rowSql: string, texts: string[]): Promise<FedRun>;
+  fedRun(db: string, sql: string, parts: SqlParams[][]): Promise<FedRun>;
 }
 
 export interface FedRun {
+  /** What the writer's `put` said of each part. */
+  sent: boolean[];
   ran: number;
   error: Outcome | null;
-  /** `batchFed` of each text from the one that failed: its changes, or how it failed. */
-  byRow: (number | Outcome)[];
   afterClose: Outcome;
 }
 
@@ -135,31 +135,26 @@ window.sqlPage = {
         );
     });
   },
-  async fedRun(db, sql, rowSql, texts) {
+  async fedRun(db, sql, parts) {
     const database = await factory.open(db);
     const feed = await database.openFeed();
     if (!feed) throw new Error('No feed in the browser');
     const writer = new Worker(new URL('./feed-writer-worker.ts', import.meta.url), { type: 'module' });
-    await new Promise<void>((done) => {
-      writer.onmessage = () => done();
-      writer.postMessage({ end: feed.end, texts }, [feed.end]);
+    const sent = await new Promise<boolean[]>((done) => {
+      writer.onmessage = (event: MessageEvent<boolean[]>) => done(event.data);
+      writer.postMessage({ end: feed.end, parts }, [feed.end]);
     });
     writer.terminate();
-    const result = await database.transaction(async (tx) => {
-      const series = await tx.executeFedSeries(
-        texts.map((_, index) => ({ sql, text: { feed: feed.id, index } })),
-      );
-      const byRow: (number | Outcome)[] = [];
-      if (series.error)
-        for (let index = series.ran; index < texts.length; index++)
-          byRow.push(await tx.batchFed(rowSql, { feed: feed.id, index }).catch(outcome));
-      return { ran: series.ran, error: series.error && outcome(series.error), byRow };
-    });
+    const steps = parts.map((_, index) => ({ sql, rows: { feed: feed.id, index } }));
+    const series = await database.transaction((tx) => tx.executeFedSeries(steps));
     await feed.close();
-    const afterClose = await database
-      .executeFed(sql, { feed: feed.id, index: 0 })
-      .then((): Outcome => ({ ok: true }), outcome);
-    return { ...result, afterClose };
+    const again = await database.executeFedSeries(steps.slice(0, 1));
+    return {
+      sent,
+      ran: series.ran,
+      error: series.error && outcome(series.error),
+      afterClose: again.error ? outcome(again.error) : { ok: true },
+    };
   },
   heldOutcome() {
     return held ?? Promise.resolve({ ok: false, message: 'No transaction was held' });

@@ -87,7 +87,7 @@ export interface SyncBlocParts {
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
 
-/** A batch's built lists, and the feed that took their row texts to the database, if one did. */
+/** A batch's built lists, and the feed that took their rows to the database, if one did. */
 interface FedBatch {
   lists: BuiltList[];
   feed: SqlFeed | null;
@@ -307,7 +307,7 @@ export class SyncBloc {
       // most two replies wait undecoded, whatever the writes are doing: round trips overlap the
       // decoding, later batches are fetched and decoded while earlier ones are stored, and their
       // rows are stored only after the earlier waited writes. A batch asked for after one that then
-      // fails is never read. Each batch's row texts go from the decode worker straight to the
+      // fails is never read. Each batch's rows go from the decode worker straight to the
       // database, where both run apart from this thread; the lists here only name them.
       const sent: Promise<FedBatch>[] = [];
       const ask = (n: SyncBatch): void => {

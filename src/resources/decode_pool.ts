@@ -19,7 +19,7 @@ const POOL_SIZE = 2;
  */
 const RETIRE_AT_CHARS = 1 << 20;
 
-/** Where a job's row texts go instead of back to this thread: a database feed. */
+/** Where a job's rows go instead of back to this thread: a database feed. */
 export interface JobFeed {
   id: number;
   end: Transferable;
@@ -139,8 +139,8 @@ export function releaseKeptWorkers(): void {
 /**
  * Decodes a reply text into its record on a background worker; where there are no workers (Node
  * tests and tools) on this thread. A reply that is not its record rejects with the reader's error.
- * With a `feed`, the worker sends the row texts of a batch down it and the parts name them; a
- * reply decoded here keeps its texts. With `keep`, a worker given a long reply stays for the next
+ * With a `feed`, the worker sends the rows of a batch down it and the parts name them; a
+ * reply decoded here keeps its JSON texts. With `keep`, a worker given a long reply stays for the next
  * one, warm, instead of closing: its caller lets it go with `releaseKeptWorkers`.
  */
 export function decodeOffThread<K extends DecodeKind>(

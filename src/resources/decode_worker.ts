@@ -3,7 +3,7 @@ import { JsonReadError } from '../models/core/json';
 import { feedWriter } from '../platform/sql/feed';
 import type { PoolJob } from './decode_pool';
 import { DECODERS, type DecodeResult, isDecodeKind, isRowsKind, type SentError } from './decoders';
-import { type BuiltList, feedParts } from './sync_db/store';
+import { feedSink } from './sync_db/store';
 
 function sent(error: unknown): SentError {
   if (error instanceof JsonReadError) {
@@ -26,9 +26,9 @@ scope.onmessage = (event: MessageEvent<PoolJob>) => {
   let result: DecodeResult;
   try {
     if (!isDecodeKind(kind)) throw new Error(`Unknown reply kind ${String(kind)}`);
-    let value = DECODERS[kind](text);
-    // The row texts go straight to the database worker; the page hears only what they are.
-    if (feed && isRowsKind(kind)) value = feedParts(value as BuiltList[], feed.id, feedWriter(feed.end));
+    // The rows go straight to the database worker, part by part; the page hears only what they are.
+    const sink = feed && isRowsKind(kind) ? feedSink(feed.id, feedWriter(feed.end)) : null;
+    const value = DECODERS[kind](text, sink);
     result = { id, ok: true, value };
   } catch (error) {
     result = { id, ok: false, error: sent(error) };

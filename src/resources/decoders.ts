@@ -6,7 +6,7 @@ import { type Sync3Model, sync3ModelFromJson } from '../models/sync3_model';
 import { type Sync4Model, sync4ModelFromJson } from '../models/sync4_model';
 import { type Sync5Model, sync5ModelFromJson } from '../models/sync5_model';
 import { type Sync6Model, sync6ModelFromJson } from '../models/sync6_model';
-import type { BuiltList } from './sync_db/store';
+import type { BuiltList, PartSink } from './sync_db/store';
 import { buildBatch } from './sync_db/tables';
 
 /** The replies decoded off the user-interface thread, by the record each gives. */
@@ -32,24 +32,25 @@ export type DecodeKind = keyof Decoded;
 
 /**
  * Reply text in, plain data out: nothing shared, so a worker runs them as well as this thread. A
- * batch's rows cross back as texts, far cheaper to hand over than its records.
+ * batch's rows cross back as texts, far cheaper to hand over than its records, or go to a `sink`.
  */
-export const DECODERS: { readonly [K in DecodeKind]: (text: string) => Decoded[K] } = {
-  status: statusFromJson,
-  dcrSummaryReport: dcrSummaryReportFromJson,
-  sync1: sync1ModelFromJson,
-  sync2: sync2ModelFromJson,
-  sync3: sync3ModelFromJson,
-  sync4: sync4ModelFromJson,
-  sync5: sync5ModelFromJson,
-  sync6: sync6ModelFromJson,
-  sync1Rows: (text) => buildBatch(1, sync1ModelFromJson(text)),
-  sync2Rows: (text) => buildBatch(2, sync2ModelFromJson(text)),
-  sync3Rows: (text) => buildBatch(3, sync3ModelFromJson(text)),
-  sync4Rows: (text) => buildBatch(4, sync4ModelFromJson(text)),
-  sync5Rows: (text) => buildBatch(5, sync5ModelFromJson(text)),
-  sync6Rows: (text) => buildBatch(6, sync6ModelFromJson(text)),
-};
+export const DECODERS: { readonly [K in DecodeKind]: (text: string, sink?: PartSink | null) => Decoded[K] } =
+  {
+    status: statusFromJson,
+    dcrSummaryReport: dcrSummaryReportFromJson,
+    sync1: sync1ModelFromJson,
+    sync2: sync2ModelFromJson,
+    sync3: sync3ModelFromJson,
+    sync4: sync4ModelFromJson,
+    sync5: sync5ModelFromJson,
+    sync6: sync6ModelFromJson,
+    sync1Rows: (text, sink) => buildBatch(1, sync1ModelFromJson(text), sink),
+    sync2Rows: (text, sink) => buildBatch(2, sync2ModelFromJson(text), sink),
+    sync3Rows: (text, sink) => buildBatch(3, sync3ModelFromJson(text), sink),
+    sync4Rows: (text, sink) => buildBatch(4, sync4ModelFromJson(text), sink),
+    sync5Rows: (text, sink) => buildBatch(5, sync5ModelFromJson(text), sink),
+    sync6Rows: (text, sink) => buildBatch(6, sync6ModelFromJson(text), sink),
+  };
 
 /** The kinds that give a batch's built lists. */
 export function isRowsKind(kind: DecodeKind): boolean {

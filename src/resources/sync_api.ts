@@ -114,7 +114,7 @@ export class SyncProvider {
 
   /**
    * Asks for batch `n` and gives the rows of each of its tables (in the order of `tablesOf(n)`),
-   * decoded and built off this thread; fails as `batch` does. With a `feed`, the row texts go down
+   * decoded and built off this thread; fails as `batch` does. With a `feed`, the rows go down
    * it to the database and the parts name them.
    */
   async batchRows(

@@ -98,7 +98,7 @@ export class SyncDbProvider {
     return this.database;
   }
 
-  /** A feed for row texts built elsewhere to reach the database directly; null where there is none. */
+  /** A feed for rows built elsewhere to reach the database directly; null where there is none. */
   async openFeed(): Promise<SqlFeed | null> {
     return (await this.database).openFeed();
   }

@@ -1,6 +1,7 @@
 // The database worker's way of binding and stepping statements, straight through the wasm exports;
 // the benchmarks' baselines bind through it too, so that they measure the same binding.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { HEADER_BYTES, TAG_BIGINT, TAG_DOUBLE, TAG_INT32, TAG_NULL, TAG_TEXT, TAG_WHOLE } from './packed';
 import type { SqlParams } from './port';
 
 /** A failure SQLite reported, with its own message and result code name. */
@@ -128,6 +129,82 @@ export class Binder {
     this.sqlite3.wasm.heap8u().set(bytes, buffer);
     const rc = this.x.sqlite3_bind_text(stmt, at, buffer, bytes.length, SQLITE_STATIC);
     if (rc !== 0) throw this.failure(db, rc);
+  }
+
+  /**
+   * Runs a statement once per row of rows packed by `packRows`: each row binds the values of its
+   * columns at `lead` first, then all of its own. The buffer is copied into SQLite's memory once
+   * and its texts bound where they lie there (STATIC). Throws at the first failing row; the rows
+   * before it stay. The caller resets the statement afterwards.
+   */
+  runPacked(stmt: number, db: number, packed: Uint8Array, lead: readonly number[], params: number): number {
+    const { x } = this;
+    const view = new DataView(packed.buffer, packed.byteOffset, packed.byteLength);
+    if (packed.length < HEADER_BYTES) throw new RangeError('Packed rows too short');
+    const rows = view.getUint32(0, true);
+    const width = view.getUint32(4, true);
+    if (params !== width + lead.length)
+      throw new RangeError(`The statement takes ${params} values, the rows give ${width + lead.length}`);
+    // The parameter each lead column also binds, 1-based; 0 for none.
+    const alsoAt = new Int32Array(width);
+    for (let i = 0; i < lead.length; i++) {
+      const c = lead[i]!;
+      if (!(c >= 0 && c < width) || alsoAt[c] !== 0) throw new RangeError(`Bad lead column ${c}`);
+      alsoAt[c] = i + 1;
+    }
+    const base = this.scratch(packed.length);
+    this.sqlite3.wasm.heap8u().set(packed, base);
+    const first = lead.length + 1;
+    let at = HEADER_BYTES;
+    // Binds the value starting at byte `from` to parameter `param`; gives where the value ends.
+    const bindOne = (param: number, from: number): number => {
+      let rc: number;
+      let next: number;
+      switch (packed[from]) {
+        case TAG_NULL:
+          rc = x.sqlite3_bind_null(stmt, param);
+          next = from + 1;
+          break;
+        case TAG_INT32:
+          rc = x.sqlite3_bind_int(stmt, param, view.getInt32(from + 1, true));
+          next = from + 5;
+          break;
+        case TAG_DOUBLE:
+          rc = x.sqlite3_bind_double(stmt, param, view.getFloat64(from + 1, true));
+          next = from + 9;
+          break;
+        case TAG_WHOLE:
+          rc = x.sqlite3_bind_int64(stmt, param, BigInt(view.getFloat64(from + 1, true)));
+          next = from + 9;
+          break;
+        case TAG_BIGINT:
+          rc = x.sqlite3_bind_int64(stmt, param, view.getBigInt64(from + 1, true));
+          next = from + 9;
+          break;
+        case TAG_TEXT: {
+          const bytes = view.getUint32(from + 1, true);
+          next = from + 5 + bytes;
+          if (next > packed.length) throw new RangeError('Packed rows cut short');
+          rc = x.sqlite3_bind_text(stmt, param, base + from + 5, bytes, SQLITE_STATIC);
+          break;
+        }
+        default:
+          throw new RangeError(`Bad packed value at byte ${from}`);
+      }
+      // The other values' reads throw on their own past the end.
+      if (rc !== 0) throw this.failure(db, rc);
+      return next;
+    };
+    for (let r = 0; r < rows; r++) {
+      for (let c = 0; c < width; c++) {
+        const also = alsoAt[c]!;
+        if (also !== 0) bindOne(also, at);
+        at = bindOne(first + c, at);
+      }
+      this.run(stmt, db);
+      x.sqlite3_reset(stmt);
+    }
+    return rows;
   }
 
   failure(db: number, rc: number): SqliteFailure {

@@ -4,7 +4,6 @@ import {
   DatabaseLockedError,
   type FedSeriesResult,
   type FedStep,
-  type FedText,
   type RawOpenOptions,
   type RunResult,
   type SqlFactory,
@@ -182,21 +181,13 @@ class BrowserConnection implements RawConnection {
     return this.client.call({ op: 'batch', db: this.db, sql, rows });
   }
 
-  executeFed(sql: string, text: FedText): Promise<RunResult> {
-    return this.client.call({ op: 'executeFed', db: this.db, sql, feed: text.feed, index: text.index });
-  }
-
   async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
     const { ran, error } = await this.client.call({
       op: 'executeFedSeries',
       db: this.db,
-      steps: steps.map((s) => ({ sql: s.sql, feed: s.text.feed, index: s.text.index })),
+      steps: steps.map((s) => ({ sql: s.sql, feed: s.rows.feed, index: s.rows.index, lead: s.lead ?? [] })),
     });
     return { ran, error: error && toError(error) };
-  }
-
-  batchFed(sql: string, text: FedText, lead: readonly number[]): Promise<number> {
-    return this.client.call({ op: 'batchFed', db: this.db, sql, feed: text.feed, index: text.index, lead });
   }
 
   async openFeed(): Promise<SqlFeed> {
@@ -204,7 +195,7 @@ class BrowserConnection implements RawConnection {
     const id = nextFeed++;
     const client = this.client;
     if (client.lost) throw new ConnectionLostError('The database worker has stopped');
-    // Not waited for: the reply queues behind the statements running, and the texts sent meanwhile
+    // Not waited for: the reply queues behind the statements running, and the rows sent meanwhile
     // wait in the channel; statements naming them are posted after this and run after it.
     void client.call({ op: 'feed', feed: id, port: port1 }, [port1]).catch(() => undefined);
     return {

@@ -1,9 +1,9 @@
 import { Mutex } from './mutex';
 import {
   ConnectionLostError,
+  type FedRows,
   type FedSeriesResult,
   type FedStep,
-  type FedText,
   type OpenOptions,
   type RawOpenOptions,
   type RunResult,
@@ -28,34 +28,32 @@ export interface RawConnection {
   close(): Promise<void>;
   /** Only a backend in another thread has feeds. */
   openFeed?(): Promise<SqlFeed>;
-  executeFed?(sql: string, text: FedText): Promise<RunResult>;
   executeFedSeries?(steps: readonly FedStep[]): Promise<FedSeriesResult>;
-  batchFed?(sql: string, text: FedText, lead: readonly number[]): Promise<number>;
 }
 
 function noFeeds(): never {
   throw new Error('This database has no feeds');
 }
 
-function checkFed(text: FedText): FedText {
-  if (!Number.isSafeInteger(text?.feed) || !Number.isSafeInteger(text?.index))
-    throw new TypeError('A fed text is named by its feed and index');
-  return text;
-}
-
-function checkSteps(steps: readonly FedStep[]): readonly FedStep[] {
-  if (!Array.isArray(steps)) throw new TypeError('executeFedSeries takes an array of steps');
-  for (const s of steps) {
-    if (typeof s?.sql !== 'string') throw new TypeError('A step has its statement');
-    checkFed(s.text);
-  }
-  return steps;
+function checkFed(rows: FedRows): void {
+  if (!Number.isSafeInteger(rows?.feed) || !Number.isSafeInteger(rows?.index))
+    throw new TypeError('Fed rows are named by their feed and index');
 }
 
 function checkLead(lead: readonly number[]): readonly number[] {
   if (!Array.isArray(lead) || !lead.every((i) => Number.isSafeInteger(i) && i >= 0))
     throw new TypeError('lead lists column positions');
   return lead;
+}
+
+/** The steps with every `lead` given. */
+function checkSteps(steps: readonly FedStep[]): readonly FedStep[] {
+  if (!Array.isArray(steps)) throw new TypeError('executeFedSeries takes an array of steps');
+  return steps.map((s) => {
+    if (typeof s?.sql !== 'string') throw new TypeError('A step has its statement');
+    checkFed(s.rows);
+    return { sql: s.sql, rows: s.rows, lead: checkLead(s.lead ?? []) };
+  });
 }
 
 export interface SqlBackend {
@@ -104,23 +102,10 @@ class TransactionHandle implements SqlTransaction {
     return this.raw.batch(sql, checkRows(rows));
   }
 
-  async executeFed(sql: string, text: FedText): Promise<RunResult> {
-    this.check();
-    const fed = checkFed(text);
-    return this.raw.executeFed ? this.raw.executeFed(sql, fed) : noFeeds();
-  }
-
   async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
     this.check();
     const checked = checkSteps(steps);
     return this.raw.executeFedSeries ? this.raw.executeFedSeries(checked) : noFeeds();
-  }
-
-  async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {
-    this.check();
-    const fed = checkFed(text);
-    const at = checkLead(lead);
-    return this.raw.batchFed ? this.raw.batchFed(sql, fed, at) : noFeeds();
   }
 
   async savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -212,24 +197,13 @@ export class ManagedDatabase implements SqlDatabase {
     return this.call((raw) => raw.batch(sql, checked));
   }
 
-  async executeFed(sql: string, text: FedText): Promise<RunResult> {
-    const fed = checkFed(text);
-    return this.call((raw) => (raw.executeFed ? raw.executeFed(sql, fed) : noFeeds()));
-  }
-
   async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
     const checked = checkSteps(steps);
     return this.call((raw) => (raw.executeFedSeries ? raw.executeFedSeries(checked) : noFeeds()));
   }
 
-  async batchFed(sql: string, text: FedText, lead: readonly number[] = []): Promise<number> {
-    const fed = checkFed(text);
-    const at = checkLead(lead);
-    return this.call((raw) => (raw.batchFed ? raw.batchFed(sql, fed, at) : noFeeds()));
-  }
-
   /**
-   * Not queued behind running work: the feed only starts listening, and its texts are meant to
+   * Not queued behind running work: the feed only starts listening, and its rows are meant to
    * arrive while earlier statements run. Null where the backend has none or the connection is lost.
    */
   async openFeed(): Promise<SqlFeed | null> {

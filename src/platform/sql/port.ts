@@ -18,23 +18,19 @@ export interface SqlExecutor {
    * the rows before it: the enclosing transaction decides.
    */
   batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
-  /** Runs a one-parameter statement once, bound to a text of a feed (see `SqlDatabase.openFeed`). */
-  executeFed(sql: string, text: FedText): Promise<RunResult>;
   /**
-   * `executeFed` for each step in order, in one round trip, stopping at the first that fails: gives
-   * how many ran and that failure, which undid only its own statement. A lost connection rejects.
+   * For each step in order, in one round trip: its statement once per row of its fed rows (see
+   * `SqlDatabase.openFeed`), each row binding the values of its columns at `lead` first, then all of
+   * its own. Stops at the first failing row: gives how many steps ran whole and that failure; the
+   * rows before it stay, for the enclosing transaction to decide. A lost connection rejects.
    */
   executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult>;
-  /**
-   * `batch` over the rows of a fed text that holds a JSON array of rows: each row binds the values
-   * at `lead` first, then all of its own.
-   */
-  batchFed(sql: string, text: FedText, lead?: readonly number[]): Promise<number>;
 }
 
 export interface FedStep {
   readonly sql: string;
-  readonly text: FedText;
+  readonly rows: FedRows;
+  readonly lead?: readonly number[];
 }
 
 export interface FedSeriesResult {
@@ -44,20 +40,20 @@ export interface FedSeriesResult {
   error: Error | null;
 }
 
-/** A text sent down a feed: the feed and the text's number in it. */
-export interface FedText {
+/** Rows sent down a feed: the feed and their number in it. */
+export interface FedRows {
   readonly feed: number;
   readonly index: number;
 }
 
 /**
- * A way for texts to reach the database straight from another worker, without passing through
- * this thread: `end` goes to that worker (see `feedWriter`), which writes texts by number; the
- * statements here name them as `FedText`s. Close it once its texts are no longer needed.
+ * A way for rows to reach the database straight from another worker, without passing through this
+ * thread: `end` goes to that worker (see `feedWriter`), which writes parts of rows by number; the
+ * statements here name them as `FedRows`. Close it once its rows are no longer needed.
  */
 export interface SqlFeed {
   readonly id: number;
-  /** The writer's end, to be transferred to the worker that makes the texts. */
+  /** The writer's end, to be transferred to the worker that makes the rows. */
   readonly end: Transferable;
   close(): Promise<void>;
 }
@@ -76,7 +72,7 @@ export interface SqlDatabase extends SqlExecutor {
   /** Runs `fn` in an exclusive transaction; any error rolls back and reaches the caller. */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   getUserVersion(): Promise<number>;
-  /** A new feed of texts, where the backend runs elsewhere than this thread; null otherwise. */
+  /** A new feed of rows, where the backend runs elsewhere than this thread; null otherwise. */
   openFeed(): Promise<SqlFeed | null>;
   setUserVersion(version: number): Promise<void>;
 }

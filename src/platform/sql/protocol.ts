@@ -11,9 +11,11 @@ export type WorkerRequest =
   | { op: 'delete'; name: string }
   | { op: 'feed'; feed: number; port: MessagePort }
   | { op: 'unfeed'; feed: number }
-  | { op: 'executeFed'; db: number; sql: string; feed: number; index: number }
-  | { op: 'executeFedSeries'; db: number; steps: readonly { sql: string; feed: number; index: number }[] }
-  | { op: 'batchFed'; db: number; sql: string; feed: number; index: number; lead: readonly number[] };
+  | {
+      op: 'executeFedSeries';
+      db: number;
+      steps: readonly { sql: string; feed: number; index: number; lead: readonly number[] }[];
+    };
 
 export interface WorkerResults {
   init: null;
@@ -25,12 +27,10 @@ export interface WorkerResults {
   delete: null;
   feed: null;
   unfeed: null;
-  executeFed: RunResult;
   executeFedSeries: { ran: number; error: WorkerFailure | null };
-  batchFed: number;
 }
 
-/** What a feed's writer posts: text `index` as UTF-8, its buffer transferred. */
+/** What a feed's writer posts: rows `index`, packed (see `packRows`), their buffer transferred. */
 export interface FedMessage {
   index: number;
   bytes: Uint8Array;

@@ -20,8 +20,8 @@ const STATEMENT_CACHE = 64;
 /** A write-ahead log is cut back to this size once checkpointed, rather than keeping its largest. */
 const WAL_KEPT_BYTES = 4 * 1024 * 1024;
 /**
- * A statement that names a fed text waits this long for it. Its writer sent it before telling the
- * page it had, so it is normally here or on its way; this only keeps a lost one from holding the
+ * A statement that names fed rows waits this long for them. Their writer sent them before telling
+ * the page, so they are normally here or on their way; this only keeps lost ones from holding the
  * queue, and with it every database of the app, for ever.
  */
 const FED_WAIT_MS = 30_000;
@@ -145,29 +145,14 @@ class Connection {
     }
   }
 
-  executeFed(sql: string, text: Uint8Array): RunResult {
+  /** The statement once per packed row; throws at the first failing row, the rows before it kept. */
+  runPacked(sql: string, packed: Uint8Array, lead: readonly number[]): void {
     const p = this.prepare(sql);
-    if (p.params !== 1) throw new RangeError('A fed text binds a statement of one parameter');
     try {
-      this.binder.bindUtf8(p.pointer, this.pointer, 1, text);
-      this.binder.run(p.pointer, this.pointer);
+      this.binder.runPacked(p.pointer, this.pointer, packed, lead, p.params);
     } finally {
       this.binder.reset(p.pointer);
     }
-    const { capi } = this.sqlite3;
-    return {
-      changes: capi.sqlite3_changes(this.pointer),
-      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.pointer)),
-    };
-  }
-
-  /** `batch` over the JSON array of rows a fed text holds; each row's values at `lead` bind first. */
-  batchFed(sql: string, text: Uint8Array, lead: readonly number[]): number {
-    const rows = JSON.parse(decoder.decode(text)) as unknown;
-    if (!Array.isArray(rows) || !rows.every(Array.isArray))
-      throw new TypeError('A fed text for batchFed holds a JSON array of rows');
-    const params = lead.length === 0 ? rows : rows.map((r: SqlParams) => [...lead.map((i) => r[i]!), ...r]);
-    return this.batch(sql, params as SqlParams[]);
   }
 
   batch(sql: string, rows: readonly SqlParams[]): number {
@@ -196,18 +181,16 @@ class Connection {
   }
 }
 
-const decoder = new TextDecoder();
-
-/** Texts that arrived down one feed, by number, until used or the feed is closed. */
+/** Packed rows that arrived down one feed, by number, until used or the feed is closed. */
 class Feed {
-  private readonly texts = new Map<number, Uint8Array>();
+  private readonly parts = new Map<number, Uint8Array>();
   private readonly waiting = new Map<number, { resolve(t: Uint8Array): void; reject(e: Error): void }>();
 
   constructor(private readonly port: MessagePort) {
     port.onmessage = (event: MessageEvent<FedMessage>) => {
       const { index, bytes } = event.data;
       const waiter = this.waiting.get(index);
-      this.texts.set(index, bytes);
+      this.parts.set(index, bytes);
       if (waiter) {
         this.waiting.delete(index);
         waiter.resolve(bytes);
@@ -215,14 +198,14 @@ class Feed {
     };
   }
 
-  text(index: number): Promise<Uint8Array> {
-    const here = this.texts.get(index);
+  rows(index: number): Promise<Uint8Array> {
+    const here = this.parts.get(index);
     if (here) return Promise.resolve(here);
-    if (this.waiting.has(index)) throw new Error(`Text ${index} of the feed is already awaited`);
+    if (this.waiting.has(index)) throw new Error(`Rows ${index} of the feed are already awaited`);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiting.delete(index);
-        reject(new Error(`Text ${index} of the feed did not arrive`));
+        reject(new Error(`Rows ${index} of the feed did not arrive`));
       }, FED_WAIT_MS);
       this.waiting.set(index, {
         resolve: (t) => {
@@ -238,12 +221,12 @@ class Feed {
   }
 
   drop(index: number): void {
-    this.texts.delete(index);
+    this.parts.delete(index);
   }
 
   close(): void {
     this.port.close();
-    this.texts.clear();
+    this.parts.clear();
     for (const w of this.waiting.values()) w.reject(new Error('The feed was closed'));
     this.waiting.clear();
   }
@@ -358,34 +341,20 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       feeds.get(req.feed)?.close();
       feeds.delete(req.feed);
       return null;
-    case 'executeFed': {
-      const c = connection(req.db);
-      const f = feed(req.feed);
-      const result = c.executeFed(req.sql, await f.text(req.index));
-      // Kept after a failure: the list then runs on row by row from it.
-      f.drop(req.index);
-      return result;
-    }
     case 'executeFedSeries': {
       const c = connection(req.db);
       for (let i = 0; i < req.steps.length; i++) {
-        const { sql, feed: id, index } = req.steps[i]!;
+        const { sql, feed: id, index, lead } = req.steps[i]!;
         try {
           const f = feed(id);
-          c.executeFed(sql, await f.text(index));
+          const rows = await f.rows(index);
           f.drop(index);
+          c.runPacked(sql, rows, lead);
         } catch (error) {
           return { ran: i, error: await describe(error) };
         }
       }
       return { ran: req.steps.length, error: null };
-    }
-    case 'batchFed': {
-      const c = connection(req.db);
-      const f = feed(req.feed);
-      const text = await f.text(req.index);
-      f.drop(req.index);
-      return c.batchFed(req.sql, text, req.lead);
     }
     case 'delete': {
       if (isOpen(req.name)) throw new Error(`The database "${req.name}" is still open`);
@@ -416,7 +385,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<Envelope<WorkerRequest>>) => {
   const req = event.data;
-  // A feed is listened to at once, so that its texts come in while earlier requests run.
+  // A feed is listened to at once, so that its rows come in while earlier requests run.
   if (req.op === 'feed') {
     feeds.get(req.feed)?.close();
     feeds.set(req.feed, new Feed(req.port));

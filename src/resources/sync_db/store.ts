@@ -1,6 +1,6 @@
 import type { DbValue, RecordDef } from '../../models/core/fields';
 import type { FeedWriter } from '../../platform/sql/feed';
-import type { FedText, SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
+import type { FedRows, SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
 import { declaredColumn, type TableDef, tableDef } from './schema';
 
 /**
@@ -136,13 +136,13 @@ export const PART_ROWS = 2048;
 
 /**
  * Rows of consecutive records: their JSON text when every value fits the JSON form (the rows are
- * then read back from it only for a row-by-row run), else the rows themselves. A text the decode
- * worker sent straight to the database is named by `fed` instead.
+ * then read back from it only for a row-by-row run), else the rows themselves. Rows the decode
+ * worker sent straight to the database are named by `fed` instead.
  */
 export interface BuiltPart {
   json: string | null;
   rows: DbValue[][] | null;
-  fed?: FedText | null;
+  fed?: FedRows | null;
   /** A row's key holds a null: the part goes in through the writer's null-matching statements. */
   nullKey: boolean;
 }
@@ -168,19 +168,15 @@ export interface BuiltList {
 }
 
 /**
- * Sends the JSON text of every part down a database feed, numbered in order, and gives the lists
- * with those parts naming their texts. Parts of rows JSON cannot carry stay as they are.
+ * Where a list's parts go as they are built, instead of becoming JSON texts: down a database feed.
+ * Gives what names the rows sent, or null for rows the feed cannot carry (the part then keeps them).
  */
-export function feedParts(lists: readonly BuiltList[], feed: number, writer: FeedWriter): BuiltList[] {
+export type PartSink = (rows: DbValue[][]) => FedRows | null;
+
+/** Sends each part down a feed as it is built, numbered in order. */
+export function feedSink(feed: number, writer: FeedWriter): PartSink {
   let index = 0;
-  return lists.map((list) => ({
-    ...list,
-    parts: list.parts.map((p): BuiltPart => {
-      if (p.json === null) return p;
-      writer.put(index, p.json);
-      return { json: null, rows: null, nullKey: p.nullKey, fed: { feed, index: index++ } };
-    }),
-  }));
+  return (rows) => (writer.put(index, rows) ? { feed, index: index++ } : null);
 }
 
 function rowsOf(p: BuiltPart): DbValue[][] {
@@ -208,10 +204,16 @@ function lastOfEachNullKey(rows: DbValue[][], at: readonly number[]): DbValue[][
 }
 
 /**
- * Builds the rows of a list, PART_ROWS to a part, each part's JSON text made once. A record that
- * cannot become a row is dealt with by the writer's rule, before anything is stored.
+ * Builds the rows of a list, PART_ROWS to a part: each part's JSON text made once, or with a
+ * `sink` each part sent there as soon as it is complete, so that a long list's rows are never all
+ * held at once. A record that cannot become a row is dealt with by the writer's rule, before
+ * anything is stored.
  */
-export function buildList<R>(w: ListWriter<R>, list: readonly R[] | null | undefined): BuiltList {
+export function buildList<R>(
+  w: ListWriter<R>,
+  list: readonly R[] | null | undefined,
+  sink: PartSink | null = null,
+): BuiltList {
   const base = { table: w.table.name, parts: [], complete: true, dropped: false, logs: [], failure: null };
   if (list === null || list === undefined || (w.skipEmpty && list.length === 0))
     return { ...base, skip: true };
@@ -228,7 +230,10 @@ export function buildList<R>(w: ListWriter<R>, list: readonly R[] | null | undef
   const close = () => {
     if (rows.length === 0) return;
     if (nullKey && keyAt) rows = lastOfEachNullKey(rows, keyAt);
-    parts.push(asJson ? { json: JSON.stringify(rows), rows: null, nullKey } : { json: null, rows, nullKey });
+    const fed = sink?.(rows) ?? null;
+    if (fed) parts.push({ json: null, rows: null, nullKey, fed });
+    else if (asJson && !sink) parts.push({ json: JSON.stringify(rows), rows: null, nullKey });
+    else parts.push({ json: null, rows, nullKey });
     rows = [];
     asJson = true;
     nullKey = false;
@@ -279,10 +284,11 @@ function rebuilt(f: NonNullable<BuiltList['failure']>, table: string): Error {
 }
 
 /**
- * Stores one built list inside its own SAVEPOINT of the caller's transaction: the rows go to
- * SQLite as JSON texts, one statement per part; when a statement fails, the list runs on row by
- * row from that part, so that the writer's rule decides exactly which rows stay. A list whose
- * failure the rule does not keep is undone alone. Resolves true when every row was stored.
+ * Stores one built list inside its own SAVEPOINT of the caller's transaction. A JSON part goes to
+ * SQLite in one statement; when that fails, the list runs on row by row from that part, so that
+ * the writer's rule decides exactly which rows stay. Fed parts always go in row by row, straight
+ * from the rows the database worker holds, consecutive ones in one round trip. A list whose failure
+ * the rule does not keep is undone alone. Resolves true when every row was stored.
  */
 export async function storeBuilt<R>(
   tx: SqlTransaction,
@@ -299,33 +305,33 @@ export async function storeBuilt<R>(
   const batchLogged = w.rule === 'logBatch' || w.rule === 'logRowsAndBatch';
   const transactionLogged = w.rule === 'logTransaction' || w.rule === 'logRowsAndTransaction';
   let complete = built.complete;
+  const parts = built.parts;
   try {
     await tx.savepoint(async (sp) => {
       // Only a list with rows empties the table.
       if (w.replaceAll) await sp.execute(`DELETE FROM ${w.table.name}`);
       let byRow = false;
-      let from = 0;
-      // Parts whose texts the database worker holds go in one round trip, which stops at the first
-      // that fails; from the first part whose statement fails (or whose values JSON cannot carry),
-      // row by row.
-      const fed = leadingFed(built.parts);
-      if (fed > 0) {
-        const { ran, error } = await sp.executeFedSeries(
-          built.parts.slice(0, fed).map((p) => ({ sql: jsonSqlOf(w, p), text: p.fed! })),
-        );
-        if (error && !isRecoverable(error)) throw error;
-        from = ran;
-        byRow = error !== null;
-      }
-      for (const p of built.parts.slice(from)) {
+      for (let i = 0; i < parts.length; ) {
+        const p = parts[i]!;
         const byKey = p.nullKey ? w.nullableKey : null;
-        const jsonSql = jsonSqlOf(w, p);
-        if (!byRow && p.fed && (await tryFed(sp, jsonSql, p.fed))) continue;
-        if (!byRow && p.json !== null && (await tryJson(sp, jsonSql, p.json))) continue;
-        byRow = true;
         try {
-          if (p.fed) await sp.batchFed(byKey?.rowSql ?? w.rowSql, p.fed, byKey?.at ?? []);
-          else if (byKey) {
+          if (p.fed) {
+            let end = i + 1;
+            while (end < parts.length && parts[end]!.fed) end++;
+            const { error } = await sp.executeFedSeries(
+              parts.slice(i, end).map((f) => {
+                const key = f.nullKey ? w.nullableKey : null;
+                return { sql: key?.rowSql ?? w.rowSql, rows: f.fed!, lead: key?.at ?? [] };
+              }),
+            );
+            if (error) throw error;
+            i = end;
+            continue;
+          }
+          i++;
+          if (!byRow && p.json !== null && (await tryJson(sp, byKey?.jsonSql ?? w.jsonSql, p.json))) continue;
+          byRow = true;
+          if (byKey) {
             const rows = rowsOf(p);
             await sp.batch(
               byKey.rowSql,
@@ -358,27 +364,6 @@ export async function storeList<R>(
   const built = buildList(w, list);
   if (built.skip) return true;
   return db.transaction((tx) => storeBuilt(tx, w, built, log));
-}
-
-function jsonSqlOf<R>(w: ListWriter<R>, p: BuiltPart): string {
-  return (p.nullKey ? w.nullableKey?.jsonSql : null) ?? w.jsonSql;
-}
-
-/** How many parts from the first name fed texts. */
-function leadingFed(parts: readonly BuiltPart[]): number {
-  let n = 0;
-  while (n < parts.length && parts[n]!.fed) n++;
-  return n;
-}
-
-async function tryFed(tx: SqlExecutor, sql: string, text: FedText): Promise<boolean> {
-  try {
-    await tx.executeFed(sql, text);
-    return true;
-  } catch (e) {
-    if (!isRecoverable(e)) throw e;
-    return false;
-  }
 }
 
 async function tryJson(tx: SqlExecutor, sql: string, json: string): Promise<boolean> {

@@ -44,7 +44,14 @@ import {
   TrxLeave,
 } from '../../models/sync5_model';
 import { type Sync6Model, TrxDoctorVisit } from '../../models/sync6_model';
-import { type BuiltList, buildList, type ListWriter, recordWriter, type WriterOptions } from './store';
+import {
+  type BuiltList,
+  buildList,
+  type ListWriter,
+  type PartSink,
+  recordWriter,
+  type WriterOptions,
+} from './store';
 
 export type SyncBatch = 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -208,8 +215,12 @@ export function tablesOf<N extends SyncBatch>(n: N): readonly SyncTable<N>[] {
 }
 
 /** The rows of each table of batch `n`, in the order of `tablesOf(n)`: what its writes store. */
-export function buildBatch<N extends SyncBatch>(n: N, model: BatchModels[N]): BuiltList[] {
-  return tablesOf(n).map((t) => buildList(t.writer, t.list(model)));
+export function buildBatch<N extends SyncBatch>(
+  n: N,
+  model: BatchModels[N],
+  sink: PartSink | null = null,
+): BuiltList[] {
+  return tablesOf(n).map((t) => buildList(t.writer, t.list(model), sink));
 }
 
 /** Progress published when each batch's reply is decoded. */

@@ -1,6 +1,7 @@
 // The app's start in headless Chromium: from navigation to the company sign-in page visible, beside
 // a blank page that loads the same built entry script and mounts nothing (its #root is missing), in
-// one run, alternating. Runs in a fresh profile on disk; --incognito in Playwright's usual context.
+// one run, alternating; both timed in the page from the navigation's start. Runs in a fresh profile
+// on disk; --incognito in Playwright's usual context.
 //   npx tsx bench/start.bench.ts [--rounds N] [--incognito]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,14 +13,36 @@ import { median } from './stats';
 
 const TARGET = 1.3;
 
+// Notes, in the page, the first animation frame in which the company code field's text is visible
+// (not inside a page still transparent): timed there, as the blank page's DOMContentLoaded is,
+// rather than by the test driver's polling, which would add its own delay to one side only.
+const VISIBLE_PROBE = `
+  (() => {
+    const visible = () => {
+      const found = document.evaluate("//*[contains(text(), 'Enter Company Code')]", document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < found.snapshotLength; i++) {
+        const el = found.snapshotItem(i);
+        if (el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('.ion-page-invisible')) return true;
+      }
+      return false;
+    };
+    const frame = (t) => {
+      if (visible()) window.__visibleAt = t;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();
+`;
+
 /** Navigation to the sign-in page's company code field visible, in ms. */
 async function appStart(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {
-    const started = performance.now();
+    await page.addInitScript(VISIBLE_PROBE);
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText('Enter Company Code').first().waitFor({ state: 'visible' });
-    return performance.now() - started;
+    await page.waitForFunction(() => (window as { __visibleAt?: number }).__visibleAt !== undefined);
+    return await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
   } finally {
     await page.close();
   }
@@ -29,9 +52,12 @@ async function appStart(context: BrowserContext, url: string): Promise<number> {
 async function blankStart(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {
-    const started = performance.now();
     await page.goto(url, { waitUntil: 'domcontentloaded' });
-    return performance.now() - started;
+    return await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventEnd,
+    );
   } finally {
     await page.close();
   }

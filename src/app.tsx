@@ -45,6 +45,26 @@ function DatabaseInUsePage({ message }: { message: string }) {
   );
 }
 
+/**
+ * True once the first page has entered, or after a second at most: the dialog and snack bar hosts
+ * wait for it, so that their elements add nothing to the frames before the first screen shows. A
+ * dialog or message asked for earlier is shown as soon as they mount.
+ */
+function useFirstPageEntered(): boolean {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const done = () => setEntered(true);
+    // The toolkit's page events do not bubble; a capturing listener on the document hears them.
+    document.addEventListener('ionViewDidEnter', done, { capture: true, once: true });
+    const timer = setTimeout(done, 1000);
+    return () => {
+      document.removeEventListener('ionViewDidEnter', done, { capture: true });
+      clearTimeout(timer);
+    };
+  }, []);
+  return entered;
+}
+
 /** The application object: theme, messenger, and every page through the route generator. */
 export function App({ firstRoute, router }: AppProps) {
   useState(() => {
@@ -55,6 +75,7 @@ export function App({ firstRoute, router }: AppProps) {
     document.title = APP_TITLE;
   });
 
+  const hosts = useFirstPageEntered();
   // Set when another tab of the app holds the database.
   const [lockedMessage, setLockedMessage] = useState<string | null>(null);
   useEffect(() => {
@@ -86,8 +107,12 @@ export function App({ firstRoute, router }: AppProps) {
           <Route path="*" element={<NamedPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
-      <SnackbarHost />
-      <ProgressDialogHost />
+      {hosts && (
+        <>
+          <SnackbarHost />
+          <ProgressDialogHost />
+        </>
+      )}
     </IonApp>
   );
 }

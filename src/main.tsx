@@ -32,9 +32,8 @@ async function main(): Promise<void> {
   setupIonicReact();
   const services = installBrowserPlatform();
   const { push } = services;
-  await push.initialise();
-
-  const preferences = await AppPreferences.ready();
+  // Side by side: each waits on its own storage.
+  const [, preferences] = await Promise.all([push.initialise(), AppPreferences.ready()]);
   const sql = createBrowserSqlFactory();
   SyncDbProvider.configure(sql, preferences);
   SubmitDbProvider.configure(sql, services.files);

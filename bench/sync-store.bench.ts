@@ -116,7 +116,7 @@ function report(
   console.log(`  floor (INSERT ... SELECT from filled temporary tables)  ${floor.toFixed(1)} ms (median)`);
   const stored = median(r.store.stored);
   console.log(`  ours / floor ${(ours / floor).toFixed(2)}  ${ok(ours / floor, FLOOR_TARGET)}`);
-  console.log(`  ours, rows built beforehand (as from the decode worker)  ${stored.toFixed(1)} ms (median)`);
+  console.log(`  ours, rows built beforehand (packed, in the browser)    ${stored.toFixed(1)} ms (median)`);
   console.log(`  that / floor ${(stored / floor).toFixed(2)}  ${ok(stored / floor, FLOOR_TARGET)}`);
   if (r.store.fed.length > 0) {
     const fed = median(r.store.fed);

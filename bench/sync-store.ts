@@ -11,7 +11,7 @@ import type { SqlDatabase, SqlFactory } from '../src/platform/sql/port';
 import { decodeOffThread } from '../src/resources/decode_pool';
 import { SyncDbProvider } from '../src/resources/sync_db';
 import { inEffect, placeholders } from '../src/resources/sync_db/sql';
-import type { BuiltList, ListWriter } from '../src/resources/sync_db/store';
+import { type BuiltList, type ListWriter, packHere } from '../src/resources/sync_db/store';
 import { type BatchModels, buildBatch, type SyncBatch, tablesOf } from '../src/resources/sync_db/tables';
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
@@ -46,12 +46,18 @@ function lists(b: Batches): [ListWriter<never>, readonly unknown[] | null][] {
   );
 }
 
+/** How this database takes built rows: packed where it can, else as JSON texts. */
+function sinkFor(db: SqlDatabase) {
+  return db.packsRows ? packHere : null;
+}
+
 /** Each batch as the synchronisation run stores it: rows built, one transaction per batch. */
 async function storeAll(p: SyncDbProvider, b: Batches): Promise<boolean> {
   const m = models(b);
+  const sink = sinkFor(await p.database);
   let complete = true;
   for (const n of BATCHES) {
-    await p.storeBatch(tablesOf(n), buildBatch(n, m[n]), (_, outcome) => {
+    await p.storeBatch(tablesOf(n), buildBatch(n, m[n], sink), (_, outcome) => {
       if (!('stored' in outcome) || !outcome.stored) complete = false;
       return true;
     });
@@ -107,7 +113,6 @@ export async function runSyncStoreBench(
   const rows = written.reduce((n, [, list]) => n + list.length, 0);
   const result: StoreBenchResult = { rows, ours: [], baseline: [], floor: [], stored: [], fed: [] };
   const m = models(batches);
-  const built = BATCHES.map((n) => buildBatch(n, m[n]));
   const tables = [...new Set(written.map(([w]) => w.table.name))];
   for (let round = 0; round <= rounds; round++) {
     await provider.dropTable();
@@ -145,6 +150,8 @@ export async function runSyncStoreBench(
     if (got !== expected) throw new Error(`Stored rows differ:\n${got}\n${expected}`);
 
     await provider.dropTable();
+    // Packed rows are moved to the database as they are stored, so they are built again each round.
+    const built = BATCHES.map((n) => buildBatch(n, m[n], sinkFor(db)));
     started = performance.now();
     for (const n of BATCHES) await provider.storeBatch(tablesOf(n), built[n - 1]!, () => true);
     const stored = performance.now() - started;

@@ -1,5 +1,6 @@
-// The store rules of a synchronisation batch on the browser's path: rows built on the decode
-// worker and fed to the database worker, which runs them row by row.
+// The store rules of a synchronisation batch on the browser's paths: rows built on the decode
+// worker and fed to the database worker, or built and packed on the page; the database worker runs
+// them row by row.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PART_ROWS } from '../src/resources/sync_db/store';
@@ -29,7 +30,7 @@ const reply = (nullKeyQuantity = 0) =>
 const refuse = (table: string, c: string, value: string | number, name: string) =>
   `CREATE TRIGGER ${name} BEFORE INSERT ON ${table} WHEN NEW.${c} = ${typeof value === 'number' ? value : `'${value}'`} BEGIN SELECT RAISE(ABORT, 'refused ${value}'); END`;
 
-describe('a batch fed from the decode worker and stored in one transaction', () => {
+describe.each(['fed', 'packed'] as const)('a batch %s and stored in one transaction', (where) => {
   let page: Page;
   let errors: string[];
   let close: () => Promise<void>;
@@ -47,11 +48,11 @@ describe('a batch fed from the decode worker and stored in one transaction', () 
 
   const store = (statements: string[], text: string, stopAtError = false): Promise<StoredBatch> =>
     page.evaluate(
-      async ([s, t, stop]) => {
+      async ([s, t, stop, w]) => {
         await window.syncStore.prepare(s);
-        return window.syncStore.storeBatch5(t, stop);
+        return window.syncStore.storeBatch5(t, stop, w);
       },
-      [statements, text, stopAtError] as const,
+      [statements, text, stopAtError, where] as const,
     );
   const count = async (table: string) =>
     (await page.evaluate((t) => window.syncStore.query(`SELECT count(*) AS n FROM ${t}`), table))[0];
@@ -93,7 +94,10 @@ describe('a batch fed from the decode worker and stored in one transaction', () 
 
   it('replaces a stored row whose key holds a null when it comes again', async () => {
     await store([], reply(1));
-    const again = await page.evaluate((t) => window.syncStore.storeBatch5(t, false), reply(2));
+    const again = await page.evaluate(([t, w]) => window.syncStore.storeBatch5(t, false, w), [
+      reply(2),
+      where,
+    ] as const);
     expect(again.heard.every(([, outcome]) => outcome === true)).toBe(true);
     expect(
       await page.evaluate(() =>

@@ -8,6 +8,7 @@ import {
   type DecodeResult,
   type SentError,
 } from './decoders';
+import { packHere } from './sync_db/store';
 
 /** How the replies of this process were decoded: read by tests to see the worker did the work. */
 export const decodeCounts = { worker: 0, inThread: 0 };
@@ -34,6 +35,7 @@ export interface PoolJob extends DecodeJob {
 interface Pending {
   kind: DecodeKind;
   text: string;
+  feed: JobFeed | null;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -61,9 +63,10 @@ function rebuilt(e: SentError): Error {
   return error;
 }
 
-function inThread<K extends DecodeKind>(kind: K, text: string): Decoded[K] {
+/** Rows meant for a feed are packed here instead, for the database to take them as they are. */
+function inThread<K extends DecodeKind>(kind: K, text: string, feed: JobFeed | null): Decoded[K] {
   decodeCounts.inThread++;
-  return DECODERS[kind](text);
+  return DECODERS[kind](text, feed ? packHere : null);
 }
 
 let slots: Slot[] = [];
@@ -102,7 +105,7 @@ function startWorker(): Slot | null {
     slots = slots.filter((s) => s !== slot);
     for (const job of slot.pending.values()) {
       try {
-        job.resolve(inThread(job.kind, job.text));
+        job.resolve(inThread(job.kind, job.text, job.feed));
       } catch (error) {
         job.reject(error);
       }
@@ -139,9 +142,9 @@ export function releaseKeptWorkers(): void {
 /**
  * Decodes a reply text into its record on a background worker; where there are no workers (Node
  * tests and tools) on this thread. A reply that is not its record rejects with the reader's error.
- * With a `feed`, the worker sends the rows of a batch down it and the parts name them; a
- * reply decoded here keeps its JSON texts. With `keep`, a worker given a long reply stays for the next
- * one, warm, instead of closing: its caller lets it go with `releaseKeptWorkers`.
+ * With a `feed`, the worker sends the rows of a batch down it and the parts name them; a reply
+ * decoded here packs them in its parts instead. With `keep`, a worker given a long reply stays for
+ * the next one, warm, instead of closing: its caller lets it go with `releaseKeptWorkers`.
  */
 export function decodeOffThread<K extends DecodeKind>(
   kind: K,
@@ -152,14 +155,14 @@ export function decodeOffThread<K extends DecodeKind>(
   const slot = workersUnavailable ? null : pickSlot();
   if (!slot) {
     try {
-      return Promise.resolve(inThread(kind, text));
+      return Promise.resolve(inThread(kind, text, feed));
     } catch (error) {
       return Promise.reject(error);
     }
   }
   const id = ++nextId;
   return new Promise<Decoded[K]>((resolve, reject) => {
-    slot.pending.set(id, { kind, text, resolve: resolve as (v: unknown) => void, reject });
+    slot.pending.set(id, { kind, text, feed, resolve: resolve as (v: unknown) => void, reject });
     const long = text.length >= RETIRE_AT_CHARS;
     if (long && keep) slot.kept = true;
     const last = long && !keep;

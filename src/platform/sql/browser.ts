@@ -182,11 +182,18 @@ class BrowserConnection implements RawConnection {
   }
 
   async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
-    const { ran, error } = await this.client.call({
-      op: 'executeFedSeries',
-      db: this.db,
-      steps: steps.map((s) => ({ sql: s.sql, feed: s.rows.feed, index: s.rows.index, lead: s.lead ?? [] })),
-    });
+    const { ran, error } = await this.client.call(
+      {
+        op: 'executeFedSeries',
+        db: this.db,
+        steps: steps.map((s) => {
+          const lead = s.lead ?? [];
+          if (s.rows instanceof Uint8Array) return { sql: s.sql, lead, packed: s.rows };
+          return { sql: s.sql, lead, feed: s.rows.feed, index: s.rows.index };
+        }),
+      },
+      packedBuffers(steps),
+    );
     return { ran, error: error && toError(error) };
   }
 
@@ -215,6 +222,14 @@ class BrowserConnection implements RawConnection {
 }
 
 let nextFeed = 1;
+
+/** The buffers of rows packed here, moved to the worker with the call, each once. */
+function packedBuffers(steps: readonly FedStep[]): Transferable[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const s of steps)
+    if (s.rows instanceof Uint8Array && s.rows.buffer instanceof ArrayBuffer) buffers.add(s.rows.buffer);
+  return [...buffers];
+}
 
 class BrowserSqlBackend implements SqlBackend {
   private client: Promise<WorkerClient> | null = null;

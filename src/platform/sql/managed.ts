@@ -35,9 +35,10 @@ function noFeeds(): never {
   throw new Error('This database has no feeds');
 }
 
-function checkFed(rows: FedRows): void {
+function checkFed(rows: FedRows | Uint8Array): void {
+  if (rows instanceof Uint8Array) return;
   if (!Number.isSafeInteger(rows?.feed) || !Number.isSafeInteger(rows?.index))
-    throw new TypeError('Fed rows are named by their feed and index');
+    throw new TypeError('Fed rows are named by their feed and index, or packed');
 }
 
 function checkLead(lead: readonly number[]): readonly number[] {
@@ -200,6 +201,10 @@ export class ManagedDatabase implements SqlDatabase {
   async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
     const checked = checkSteps(steps);
     return this.call((raw) => (raw.executeFedSeries ? raw.executeFedSeries(checked) : noFeeds()));
+  }
+
+  get packsRows(): boolean {
+    return this.raw.executeFedSeries !== undefined;
   }
 
   /**

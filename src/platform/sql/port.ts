@@ -19,17 +19,21 @@ export interface SqlExecutor {
    */
   batch(sql: string, rows: readonly SqlParams[]): Promise<number>;
   /**
-   * For each step in order, in one round trip: its statement once per row of its fed rows (see
-   * `SqlDatabase.openFeed`), each row binding the values of its columns at `lead` first, then all of
-   * its own. Stops at the first failing row: gives how many steps ran whole and that failure; the
-   * rows before it stay, for the enclosing transaction to decide. A lost connection rejects.
+   * For each step in order, in one round trip: its statement once per row of its rows, each row
+   * binding the values of its columns at `lead` first, then all of its own. Stops at the first
+   * failing row: gives how many steps ran whole and that failure; the rows before it stay, for the
+   * enclosing transaction to decide. A lost connection rejects. Only where `SqlDatabase.packsRows`.
    */
   executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult>;
 }
 
 export interface FedStep {
   readonly sql: string;
-  readonly rows: FedRows;
+  /**
+   * Rows sent down a feed (see `SqlDatabase.openFeed`), or packed here by `packRows`: that buffer
+   * then moves to the database with the call and is empty here afterwards.
+   */
+  readonly rows: FedRows | Uint8Array;
   readonly lead?: readonly number[];
 }
 
@@ -74,6 +78,11 @@ export interface SqlDatabase extends SqlExecutor {
   getUserVersion(): Promise<number>;
   /** A new feed of rows, where the backend runs elsewhere than this thread; null otherwise. */
   openFeed(): Promise<SqlFeed | null>;
+  /**
+   * Whether `executeFedSeries` runs here: where the backend runs in another thread, rows handed to
+   * it packed cost less to store than a JSON text SQLite reads back.
+   */
+  readonly packsRows: boolean;
   setUserVersion(version: number): Promise<void>;
 }
 

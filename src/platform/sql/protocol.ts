@@ -14,7 +14,10 @@ export type WorkerRequest =
   | {
       op: 'executeFedSeries';
       db: number;
-      steps: readonly { sql: string; feed: number; index: number; lead: readonly number[] }[];
+      steps: readonly ({ sql: string; lead: readonly number[] } & (
+        | { feed: number; index: number }
+        | { packed: Uint8Array }
+      ))[];
     };
 
 export interface WorkerResults {

@@ -344,12 +344,16 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'executeFedSeries': {
       const c = connection(req.db);
       for (let i = 0; i < req.steps.length; i++) {
-        const { sql, feed: id, index, lead } = req.steps[i]!;
+        const step = req.steps[i]!;
         try {
-          const f = feed(id);
-          const rows = await f.rows(index);
-          f.drop(index);
-          c.runPacked(sql, rows, lead);
+          let rows: Uint8Array;
+          if ('packed' in step) rows = step.packed;
+          else {
+            const f = feed(step.feed);
+            rows = await f.rows(step.index);
+            f.drop(step.index);
+          }
+          c.runPacked(step.sql, rows, step.lead);
         } catch (error) {
           return { ran: i, error: await describe(error) };
         }

@@ -1,5 +1,6 @@
 import type { DbValue, RecordDef } from '../../models/core/fields';
 import type { FeedWriter } from '../../platform/sql/feed';
+import { packRows } from '../../platform/sql/packed';
 import type { FedRows, SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
 import { declaredColumn, type TableDef, tableDef } from './schema';
 
@@ -137,12 +138,13 @@ export const PART_ROWS = 2048;
 /**
  * Rows of consecutive records: their JSON text when every value fits the JSON form (the rows are
  * then read back from it only for a row-by-row run), else the rows themselves. Rows the decode
- * worker sent straight to the database are named by `fed` instead.
+ * worker sent straight to the database are named by `fed` instead, and rows packed for the database
+ * are held there (moved to the database when stored, so a part is stored once).
  */
 export interface BuiltPart {
   json: string | null;
   rows: DbValue[][] | null;
-  fed?: FedRows | null;
+  fed?: FedRows | Uint8Array | null;
   /** A row's key holds a null: the part goes in through the writer's null-matching statements. */
   nullKey: boolean;
 }
@@ -168,10 +170,14 @@ export interface BuiltList {
 }
 
 /**
- * Where a list's parts go as they are built, instead of becoming JSON texts: down a database feed.
- * Gives what names the rows sent, or null for rows the feed cannot carry (the part then keeps them).
+ * Where a list's parts go as they are built, instead of becoming JSON texts: down a database feed,
+ * or packed where they are. Gives the rows sent or packed, or null for rows that cannot be (the
+ * part then keeps them as they are).
  */
-export type PartSink = (rows: DbValue[][]) => FedRows | null;
+export type PartSink = (rows: DbValue[][]) => FedRows | Uint8Array | null;
+
+/** Packs each part where it is built, for a database that takes rows packed (`packsRows`). */
+export const packHere: PartSink = (rows) => packRows(rows);
 
 /** Sends each part down a feed as it is built, numbered in order. */
 export function feedSink(feed: number, writer: FeedWriter): PartSink {
@@ -361,7 +367,7 @@ export async function storeList<R>(
   list: readonly R[] | null | undefined,
   log: (line: string) => void,
 ): Promise<boolean> {
-  const built = buildList(w, list);
+  const built = buildList(w, list, db.packsRows ? packHere : null);
   if (built.skip) return true;
   return db.transaction((tx) => storeBuilt(tx, w, built, log));
 }

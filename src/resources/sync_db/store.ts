@@ -292,9 +292,10 @@ function rebuilt(f: NonNullable<BuiltList['failure']>, table: string): Error {
 /**
  * Stores one built list inside its own SAVEPOINT of the caller's transaction. A JSON part goes to
  * SQLite in one statement; when that fails, the list runs on row by row from that part, so that
- * the writer's rule decides exactly which rows stay. Fed parts always go in row by row, straight
- * from the rows the database worker holds, consecutive ones in one round trip. A list whose failure
- * the rule does not keep is undone alone. Resolves true when every row was stored.
+ * the writer's rule decides exactly which rows stay. Packed parts (fed to the database worker or
+ * packed here) always go in row by row, bound straight from their buffers, consecutive ones in one
+ * round trip. A list whose failure the rule does not keep is undone alone. Resolves true when every
+ * row was stored.
  */
 export async function storeBuilt<R>(
   tx: SqlTransaction,

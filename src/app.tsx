@@ -11,6 +11,7 @@ import {
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { onFirstPageEntered } from './platform/first_page';
 import { appLog, messageOf } from './platform/log';
 import { databaseTabMessage } from './platform/sql/browser';
 import { NamedPage, NavigationBinding, setNavigationRouter } from './routes/app_routes';
@@ -52,16 +53,7 @@ function DatabaseInUsePage({ message }: { message: string }) {
  */
 function useFirstPageEntered(): boolean {
   const [entered, setEntered] = useState(false);
-  useEffect(() => {
-    const done = () => setEntered(true);
-    // The toolkit's page events do not bubble; a capturing listener on the document hears them.
-    document.addEventListener('ionViewDidEnter', done, { capture: true, once: true });
-    const timer = setTimeout(done, 1000);
-    return () => {
-      document.removeEventListener('ionViewDidEnter', done, { capture: true });
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => onFirstPageEntered(() => setEntered(true)), []);
   return entered;
 }
 

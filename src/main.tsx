@@ -1,3 +1,4 @@
+import { setPlatformOptions } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,6 +11,7 @@ import { App } from './app';
 import { installBrowserPlatform } from './app_wiring';
 import { locator, setupLocator } from './bloc_locator';
 import { chooseFirstRoute } from './first_route';
+import { onFirstPageEntered } from './platform/first_page';
 import { appLog, messageOf } from './platform/log';
 import { createBrowserSqlFactory } from './platform/sql/browser';
 import { BrowserStoragePersistence } from './platform/storage_persistence_browser';
@@ -28,8 +30,25 @@ function reactErrorHook(error: unknown, info: { componentStack?: string }): void
   void report(error, stackOf(error) ?? info.componentStack ?? null);
 }
 
+/**
+ * Until the first page has entered, the toolkit's components render as soon as they are asked to
+ * instead of at the next animation frame: the first screen's components are made one after another
+ * (the outlet, then the page in it), and waiting a frame for each showed the screen two frames
+ * later. Then they go back to frames, where the toolkit batches its work.
+ */
+function renderFirstScreenAtOnce(): void {
+  setPlatformOptions({
+    raf: (callback) => {
+      queueMicrotask(() => callback(performance.now()));
+      return 0;
+    },
+  });
+  onFirstPageEntered(() => setPlatformOptions({ raf: (callback) => requestAnimationFrame(callback) }));
+}
+
 async function main(): Promise<void> {
   setupIonicReact();
+  renderFirstScreenAtOnce();
   const services = installBrowserPlatform();
   const { push } = services;
   // Side by side: each waits on its own storage.

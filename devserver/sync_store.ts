@@ -108,6 +108,17 @@ export class SyncStore {
     return report;
   }
 
+  /**
+   * Moves the moment of every change so far `ms` back, as if that much time had passed: a partial
+   * reply asked for after it brings only what changes from then on. Full replies stay as they are.
+   */
+  age(ms: number): void {
+    if (!(Number.isFinite(ms) && ms >= 0)) throw new RangeError('ms must be a number >= 0');
+    for (const t of this.tables.values()) {
+      for (let i = 0; i < t.modified.length; i++) t.modified[i]! -= ms;
+    }
+  }
+
   private table(key: string): Table {
     const t = this.tables.get(key);
     if (!t) throw new RangeError(`no table ${key}`);

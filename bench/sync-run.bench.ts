@@ -1,7 +1,9 @@
 // A full synchronisation of the development server's large company through SyncBloc in headless
 // Chromium, beside a baseline in the same page: the same six replies fetched one after another,
-// JSON.parse of each, and one prepared INSERT per table in one transaction in a worker. Also a
-// partial synchronisation that brings 1% of the rows. Prints the times, their ratio, the peak
+// JSON.parse of each, and one prepared INSERT per table in one transaction in a worker. Also
+// partial synchronisations, each bringing only its own round's 1% of the rows: before marking a
+// round the server's earlier changes are aged by hours, as between real partial runs, so that the
+// app's 15-minute overlap does not bring them again. Prints the times, their ratio, the peak
 // heap (page and workers, sampled every 50 ms through the DevTools protocol) and, apart, the wasm
 // memory of the workers. It runs in a fresh Chromium profile on disk, as an installed app would;
 // --incognito runs in Playwright's usual context instead, where OPFS lives in memory.
@@ -28,6 +30,8 @@ const HEAP_TARGET = 4;
 /** Partial against full, in every partial run. */
 const PARTIAL_TARGET = 0.07;
 const SAMPLE_MS = 50;
+/** As if this long passed between partial runs: longer than the overlap a partial run asks for. */
+const PARTIAL_GAP_MS = 4 * 3_600_000;
 // Marking a row of trx_DoctorVisit makes the server send the whole list (the app replaces that
 // table), which is no longer 1% of the rows; the other 31 lists bring just what changed.
 const PARTIAL_TABLES = Object.values(BATCH_KEYS)
@@ -308,6 +312,7 @@ async function main(): Promise<void> {
     const partial: number[] = [];
     let partialRows = 0;
     for (let round = 0; round < rounds; round++) {
+      server.ageChanges(PARTIAL_GAP_MS);
       partialRows = server.markChanges(share, PARTIAL_TABLES).total;
       await heap.reset();
       const run = await page.evaluate(() => window.syncRunOurs(true));

@@ -61,7 +61,8 @@ export function companyApp(parts: CompanyAppParts): Hono<Env> {
 
   app.use(async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
-    const fault = faults.take(c.get('recorded').path);
+    const { path, fields } = c.get('recorded');
+    const fault = faults.take(path, fields);
     if (!fault) return next();
     if (fault.delayMs) {
       try {

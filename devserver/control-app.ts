@@ -80,6 +80,18 @@ export function controlApp({ log, faults, held, state, health }: ControlAppParts
     return c.json(state.sync.markChanged(input.share, state.now().getTime(), tables));
   });
 
+  // {"ms": 3600000}: every change so far moved that far back, as if that much time had passed.
+  app.post('/changes/age', async (c) => {
+    const body = await jsonBody(c);
+    if (body instanceof Response) return body;
+    const input = body.value;
+    if (!isObject(input) || typeof input.ms !== 'number' || !(Number.isFinite(input.ms) && input.ms >= 0)) {
+      return c.json({ error: 'ms must be a number >= 0' }, 400);
+    }
+    state.sync.age(input.ms);
+    return c.body(null, 204);
+  });
+
   // What the day saves, deletes and submits left on the server.
   app.get('/dcr', (c) => c.json(state.dcr.list()));
 

@@ -107,6 +107,16 @@ describe('faults', () => {
     expect((await askDirectory()).status).toBe(200);
   });
 
+  it('with a form, meets only requests whose form has those fields, and counts only them', async () => {
+    server.setFault({ path: LOGO, status: 500, times: 1, form: { CompanyCode: 'OTHER', Batch: '2' } });
+    const ask = (fields: Record<string, string>) =>
+      fetch(`${server.url}${LOGO}`, { method: 'POST', body: new URLSearchParams(fields) });
+    expect((await ask({ CompanyCode: 'OTHER', Batch: '1' })).status).not.toBe(500);
+    expect((await ask({ CompanyCode: DEMO_COMPANY_CODE, Batch: '2' })).status).not.toBe(500);
+    expect((await ask({ Batch: '2', CompanyCode: 'OTHER', More: 'x' })).status).toBe(500);
+    expect((await ask({ CompanyCode: 'OTHER', Batch: '2' })).status).not.toBe(500);
+  });
+
   it('replaces the fault of a path and clears one path or all', () => {
     server.setFault({ path: LOGO, status: 500 });
     server.setFault({ path: LOGO, delayMs: 5 });
@@ -251,6 +261,8 @@ describe('control API', () => {
     [{ path: LOGO, dropAfter: 1 }, /dropAfter/],
     [{ path: LOGO, reply: {}, drop: true }, /one way/],
     [{ path: LOGO, dropAfter: true, status: 500 }, /one way/],
+    [{ path: LOGO, drop: true, form: { Batch: 2 } }, /form/],
+    [{ path: LOGO, drop: true, form: [['Batch', '2']] }, /form/],
     [[{ path: LOGO, drop: true }], /object/],
   ])('refuses the fault %j', async (fault, message) => {
     const res = await postFault(fault);

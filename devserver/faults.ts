@@ -17,6 +17,8 @@ export interface FaultSpec {
   hold?: boolean;
   /** How many requests it applies to; absent = until cleared. */
   times?: number;
+  /** Only requests whose form has these fields (e.g. one batch of several sent at once). */
+  form?: Record<string, string>;
 }
 
 export const MAX_DELAY_MS = 600_000;
@@ -35,6 +37,7 @@ export function parseFault(input: unknown): FaultSpec | string {
     'dropAfter',
     'hold',
     'times',
+    'form',
   ]);
   const unknown = Object.keys(o).filter((k) => !known.has(k));
   if (unknown.length > 0) return `unknown key ${unknown[0]}`;
@@ -77,33 +80,51 @@ export function parseFault(input: unknown): FaultSpec | string {
     if (!whole(o.times, 1, Number.MAX_SAFE_INTEGER)) return 'times must be a whole number >= 1';
     fault.times = o.times as number;
   }
+  if (o.form !== undefined) {
+    const form = o.form;
+    if (
+      typeof form !== 'object' ||
+      form === null ||
+      Array.isArray(form) ||
+      !Object.values(form).every((v) => typeof v === 'string')
+    ) {
+      return 'form must be a JSON object of texts';
+    }
+    fault.form = { ...(form as Record<string, string>) };
+  }
   if (fault.delayMs === undefined && !answers.some(Boolean)) {
     return 'a fault needs at least one of status, delayMs, malformed, drop, reply, dropAfter, hold';
   }
   return fault;
 }
 
+const copy = (f: FaultSpec): FaultSpec => ({ ...f, ...(f.form ? { form: { ...f.form } } : {}) });
+
 /** One fault per path; a new fault for a path replaces the old one. */
 export class FaultTable {
   private readonly faults = new Map<string, FaultSpec>();
 
   set(fault: FaultSpec): void {
-    this.faults.set(fault.path, { ...fault });
+    this.faults.set(fault.path, copy(fault));
   }
 
   /** The fault for this request, counting it against `times`. */
-  take(path: string): FaultSpec | undefined {
+  take(path: string, fields: readonly (readonly [string, string])[] = []): FaultSpec | undefined {
     const fault = this.faults.get(path);
     if (!fault) return undefined;
+    if (fault.form) {
+      const sent = new Map(fields);
+      if (!Object.entries(fault.form).every(([k, v]) => sent.get(k) === v)) return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(path);
     }
-    return { ...fault };
+    return copy(fault);
   }
 
   list(): FaultSpec[] {
-    return [...this.faults.values()].map((f) => ({ ...f }));
+    return [...this.faults.values()].map(copy);
   }
 
   clear(path?: string): void {

@@ -17,7 +17,9 @@ async function run(): Promise<void> {
     `Demo data            ${server.company.doctors.length} doctors, ${server.company.chemists.length} chemists, ${server.company.towns.length} towns`,
   );
   if (options.changes) console.log(`Changed rows         ${options.changes * 100}% marked as changed now`);
-  console.log(`Control API calls    GET /requests, POST /faults, POST /changes, GET /dcr, POST /back-dated`);
+  console.log(
+    `Control API calls    GET /requests, POST /faults, POST /changes, POST /changes/age, GET /dcr, POST /back-dated`,
+  );
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -43,6 +43,8 @@ export interface DevServer {
   release(path?: string): number;
   /** Marks `share` of the rows (of every table, or the named ones) as changed now. */
   markChanges(share: number, tables?: readonly string[]): ChangeReport;
+  /** Moves every change so far `ms` back, as if that much time had passed since. */
+  ageChanges(ms: number): void;
   /** The day reports the server holds, by territory and date. */
   savedDays(): SavedDay[];
   /** The back-dated check's answer for a "yyyy-MM-dd" day; null restores the default (allowed). */
@@ -149,6 +151,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     held: () => held.list(),
     release: (path) => held.release(path),
     markChanges: (share, tables) => state.sync.markChanged(share, state.now().getTime(), tables),
+    ageChanges: (ms) => state.sync.age(ms),
     savedDays: () => state.dcr.list(),
     setBackDated(date, answer) {
       if (dayKey(date) === null) throw new TypeError(`not a yyyy-MM-dd day: ${date}`);

@@ -521,13 +521,47 @@ describe('partial synchronisation', () => {
     expect(visits.trx_DoctorVisit).toHaveLength(own.company.doctors.length);
   });
 
+  it('brings only the changes made since, once the earlier ones are aged past the overlap', async () => {
+    const aged = await startDevServer({ port: 0, controlPort: 0, seed: 7, password: 'pw', today: TODAY });
+    try {
+      const doctors = async () =>
+        (await syncReply(aged, { batch: 4, ...since(15 * 60_000) })).trx_DoctorDetails!;
+      aged.markChanges(0.02, ['trx_DoctorDetails']);
+      const first = await doctors();
+      expect(first).toHaveLength(4);
+      // Hours later, through the control API: the first round lies before the reply's window.
+      const res = await fetch(`${aged.controlUrl}/changes/age`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ms: 3 * 3_600_000 }),
+      });
+      expect(res.status).toBe(204);
+      expect(await doctors()).toEqual([]);
+      aged.markChanges(0.02, ['trx_DoctorDetails']);
+      const second = await doctors();
+      expect(second).toHaveLength(4);
+      expect(second).not.toEqual(first);
+      // Only the partial reply's window moves: a full reply still holds every row.
+      expect((await syncReply(aged, { batch: 4 })).trx_DoctorDetails).toHaveLength(
+        aged.company.doctors.length,
+      );
+      // And a partial one from before the first round brings both rounds.
+      const both = await syncReply(aged, { batch: 4, ...since(4 * 3_600_000) });
+      expect(both.trx_DoctorDetails!.length).toBeGreaterThan(4);
+    } finally {
+      await aged.close();
+    }
+  });
+
   it.each([
-    [{ share: 1.5 }, 400],
-    [{ share: '0.1' }, 400],
-    [{ share: 0.1, tables: ['no_such_table'] }, 400],
-    [{ share: 0.1, tables: 'mst_Town' }, 400],
-  ])('refuses the change request %j', async (body, status) => {
-    const res = await fetch(`${own.controlUrl}/changes`, {
+    ['/changes', { share: 1.5 }, 400],
+    ['/changes', { share: '0.1' }, 400],
+    ['/changes', { share: 0.1, tables: ['no_such_table'] }, 400],
+    ['/changes', { share: 0.1, tables: 'mst_Town' }, 400],
+    ['/changes/age', { ms: -1 }, 400],
+    ['/changes/age', { ms: '3600000' }, 400],
+  ])('refuses the request %s %j', async (path, body, status) => {
+    const res = await fetch(`${own.controlUrl}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

@@ -4,6 +4,29 @@ import { BATCH_KEYS, type Batch, type Row, type TableSeed } from './demo/tables'
 interface Table extends TableSeed {
   /** The rows before any marked change; a change alters the original, not an earlier change. */
   original: Row[];
+  /**
+   * Row indices from the oldest change to the newest: a partial reply reads only the rows changed
+   * since its moment, as a database's index on the time would, instead of every row of the table.
+   */
+  byTime: number[];
+}
+
+/** The first position of `order` whose row changed at or after `since` (or after, with `after`). */
+function firstFrom(
+  order: readonly number[],
+  modified: readonly number[],
+  since: number,
+  after = false,
+): number {
+  let lo = 0;
+  let hi = order.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = modified[order[mid]!]!;
+    if (at < since || (after && at === since)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export interface ChangeReport {
@@ -32,7 +55,16 @@ export class SyncStore {
       if (t.rows.length !== t.modified.length || (t.owners && t.owners.length !== t.rows.length)) {
         throw new Error(`table ${t.key}: rows, times and owners differ in length`);
       }
-      this.tables.set(t.key, { ...t, rows: [...t.rows], modified: [...t.modified], original: [...t.rows] });
+      const byTime = Array.from({ length: t.rows.length }, (_, i) => i).sort(
+        (a, b) => t.modified[a]! - t.modified[b]!,
+      );
+      this.tables.set(t.key, {
+        ...t,
+        rows: [...t.rows],
+        modified: [...t.modified],
+        original: [...t.rows],
+        byTime,
+      });
     }
     for (const keys of Object.values(BATCH_KEYS)) {
       for (const key of keys) if (!this.tables.has(key)) throw new Error(`no table ${key}`);
@@ -74,6 +106,7 @@ export class SyncStore {
     t.original.push(row);
     t.modified.push(at);
     if (owner !== undefined) t.owners!.push(owner);
+    t.byTime.splice(firstFrom(t.byTime, t.modified, at, true), 0, t.rows.length - 1);
     this.forget(t.batch);
   }
 
@@ -97,15 +130,30 @@ export class SyncStore {
         Array.from({ length: t.rows.length }, (_, i) => i),
         count,
       );
+      const moved = new Set(picked);
+      const kept = t.byTime.filter((i) => !moved.has(i));
       for (const i of picked) {
         if (t.alter) t.rows[i] = t.alter(t.original[i]!, this.revision);
         t.modified[i] = at;
       }
+      const to = firstFrom(kept, t.modified, at, true);
+      t.byTime = [...kept.slice(0, to), ...picked, ...kept.slice(to)];
       report.marked[t.key] = count;
       report.total += count;
       this.forget(t.batch);
     }
     return report;
+  }
+
+  /**
+   * Moves the moment of every change so far `ms` back, as if that much time had passed: a partial
+   * reply asked for after it brings only what changes from then on. Full replies stay as they are.
+   */
+  age(ms: number): void {
+    if (!(Number.isFinite(ms) && ms >= 0)) throw new RangeError('ms must be a number >= 0');
+    for (const t of this.tables.values()) {
+      for (let i = 0; i < t.modified.length; i++) t.modified[i]! -= ms;
+    }
   }
 
   private table(key: string): Table {
@@ -120,16 +168,17 @@ export class SyncStore {
     }
   }
 
+  /** The rows a user sees, in table order: all of them, or those changed since `since`. */
   private select(t: Table, userId: string | undefined, since: number | null): Row[] {
     const visible = (i: number) => t.owners === undefined || userId === undefined || t.owners[i] === userId;
-    const out: Row[] = [];
-    let changed = false;
-    for (let i = 0; i < t.rows.length; i++) {
-      if (!visible(i)) continue;
-      const isNew = since === null || t.modified[i]! >= since;
-      changed ||= isNew;
-      if (isNew || t.whole) out.push(t.rows[i]!);
+    if (since !== null) {
+      const changed = t.byTime.slice(firstFrom(t.byTime, t.modified, since)).filter(visible);
+      // A table sent whole is sent as it stands once any of the user's rows changed.
+      if (!t.whole) return changed.sort((a, b) => a - b).map((i) => t.rows[i]!);
+      if (changed.length === 0) return [];
     }
-    return t.whole && !changed ? [] : out;
+    const out: Row[] = [];
+    for (let i = 0; i < t.rows.length; i++) if (visible(i)) out.push(t.rows[i]!);
+    return out;
   }
 }

@@ -206,7 +206,10 @@ const syncState = () => ({
   userSyncStatus: prefs.getBool('userSyncStatus'),
 });
 
-/** Sets the fault as the run's request for batch n goes out, once (the path serves all six). */
+/**
+ * Sets the fault as the run's request for batch n goes out, once (the path serves all six); it
+ * meets batch n only, as a partial run's requests go out together.
+ */
 function failBatch(n: number, fault: Omit<FaultSpec, 'path'>): void {
   const inner = http;
   let set = false;
@@ -214,7 +217,7 @@ function failBatch(n: number, fault: Omit<FaultSpec, 'path'>): void {
     send(request: HttpRequest): Promise<HttpReply> {
       if (!set && (request.body as URLSearchParams).get('Batch') === String(n)) {
         set = true;
-        server.setFault({ path: PATH, times: 1, ...fault });
+        server.setFault({ path: PATH, times: 1, form: { Batch: String(n) }, ...fault });
       }
       return inner.send(request);
     },
@@ -382,6 +385,59 @@ describe('a partial synchronisation', () => {
     // The one table without a key stores a row sent again once more.
     const { codStockistProductDetail: _, ...keyed } = fullCounts;
     expect(await counts()).toMatchObject(keyed);
+  });
+
+  it('has all six requests out at once, and stores the replies batch by batch once they come', async () => {
+    const lists = ONE_TABLE_OF_BATCH.map((t) => Object.keys(TABLE_OF).find((k) => TABLE_OF[k] === t)!);
+    server.markChanges(1, lists);
+    server.setFault({ path: PATH, hold: true });
+    try {
+      const run = bloc.syncApi(true);
+      await vi.waitUntil(() => server.held().length === 6, { timeout: 5000 });
+      expect(values()).toEqual([0, 0.1]);
+      server.clearFaults();
+      server.release();
+      await run;
+    } finally {
+      server.clearFaults();
+      server.release();
+    }
+    expect([...asked()].sort()).toEqual(['1:1', '1:2', '1:3', '1:4', '1:5', '1:6']);
+    for (const table of ONE_TABLE_OF_BATCH) expect(await count(table), table).toBe(fullCounts[table]);
+    expect(values().slice(0, 3)).toEqual([0, 0.1, 0.2]);
+    expect(syncState().userSyncStatus).toBe(true);
+  });
+
+  it('a failing batch 2 ends the run with its message, though later replies came: none of them is stored', async () => {
+    const lists = ONE_TABLE_OF_BATCH.map((t) => Object.keys(TABLE_OF).find((k) => TABLE_OF[k] === t)!);
+    server.markChanges(1, lists);
+    // Batch 5 is held at the server; batch 2 fails once 3, 4 and 6 have been answered.
+    server.setFault({ path: PATH, hold: true, form: { Batch: '5' } });
+    const answered = new Set<string>();
+    http = {
+      async send(request: HttpRequest): Promise<HttpReply> {
+        const batch = (request.body as URLSearchParams).get('Batch')!;
+        if (batch === '2') {
+          await vi.waitUntil(() => server.held().length === 1 && answered.size === 4, { timeout: 5000 });
+          throw new TypeError('connection reset');
+        }
+        const reply = await fetchHttp.send(request);
+        answered.add(batch);
+        return reply;
+      },
+    };
+    try {
+      await expect(bloc.syncApi(true)).rejects.toThrow(/^Sync 2 error: Failed to load sync2$/);
+      expect([...answered].sort()).toEqual(['1', '3', '4', '6']);
+      // Batch 5's request is let go, and neither it nor any other batch is reported.
+      await vi.waitUntil(() => server.held().every((h) => !h.connected));
+      expect(reported()).toEqual([]);
+      expect(await count(ONE_TABLE_OF_BATCH[0]!)).toBe(fullCounts[ONE_TABLE_OF_BATCH[0]!]);
+      for (const table of ONE_TABLE_OF_BATCH.slice(1)) expect(await count(table), table).toBe(0);
+      expect(syncState().userSyncStatus).toBe(null);
+    } finally {
+      server.release();
+    }
   });
 
   it('asks for the last 48 hours when no run was recorded', async () => {

@@ -309,9 +309,14 @@ export class SyncBloc {
       // rows are stored only after the earlier waited writes. A batch asked for after one that then
       // fails is never read. Each batch's rows go from the decode worker straight to the
       // database, where both run apart from this thread; the lists here only name them.
+      // A partial run's replies are small: its six requests go out at once, and each reply is
+      // checked and decoded only as the run gets to it, as above.
+      const early = partial
+        ? BATCHES.map((n) => repo.syncProvider.send(n, client, request, dropped.signal))
+        : null;
       const sent: Promise<FedBatch>[] = [];
       const ask = (n: SyncBatch): void => {
-        const reply = repo.syncProvider.reply(n, client, request, dropped.signal);
+        const reply = repo.syncProvider.reply(n, client, request, dropped.signal, early?.[n - 1]);
         const batch = (async () => {
           const text = await reply;
           const feed = await syncDb.openFeed();

@@ -128,12 +128,47 @@ export class SyncProvider {
 
   /**
    * Asks for batch `n` and gives its reply text; fails as `batch` does before decoding. `signal`
-   * abandons a request the run no longer needs, without a report.
+   * abandons a request the run no longer needs, without a report. With `sent` (from `send`), the
+   * request went out earlier: only its reply is read and checked now, and a failure reported now.
    */
-  reply(n: SyncBatch, client: HttpPort, request: SyncRequest, signal?: AbortSignal): Promise<string> {
-    return n >= GUARDED_FROM
-      ? this.guarded(n, client, request, signal)
-      : this.exchange(n, client, request, signal);
+  reply(
+    n: SyncBatch,
+    client: HttpPort,
+    request: SyncRequest,
+    signal?: AbortSignal,
+    sent?: Promise<HttpReply>,
+  ): Promise<string> {
+    const exchange = sent ?? this.send(n, client, request, signal);
+    return n >= GUARDED_FROM ? this.guarded(n, exchange, signal) : this.checked(n, exchange);
+  }
+
+  /**
+   * Posts batch `n` and gives the reply as it came, neither checked nor reported: `reply` does that
+   * when the run gets to the batch. A run that never gets there lets it go through `signal`.
+   */
+  send(n: SyncBatch, client: HttpPort, request: SyncRequest, signal?: AbortSignal): Promise<HttpReply> {
+    const f = request.fields;
+    const body = formBody({
+      UserID: f.UserID,
+      CompanyCode: f.CompanyCode,
+      TimeStamp: f.TimeStamp,
+      LastSyncDate: f.LastSyncDate,
+      Batch: String(n),
+      SyncFlag: f.SyncFlag,
+    });
+    let sent: Promise<HttpReply>;
+    try {
+      sent = postForm(client, request.url, body, {
+        headers: formHeaders(),
+        stallMs: this.stallMs,
+        ...(signal ? { signal } : {}),
+      });
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    // Read by `reply`, or never when the run ends first.
+    sent.catch(() => undefined);
+    return sent;
   }
 
   /** The second half of `batchRows`: batch `n`'s reply text decoded into its tables' rows. */
@@ -159,31 +194,13 @@ export class SyncProvider {
   }
 
   /**
-   * Posts batch `n` and gives the reply text of a 200; any other status is reported and fails, and
-   * so does a transport failure (not reported here).
+   * Batch `n`'s reply text of a 200; any other status is reported and fails, and so does a
+   * transport failure (not reported here).
    */
-  private async exchange(
-    n: SyncBatch,
-    client: HttpPort,
-    request: SyncRequest,
-    signal?: AbortSignal,
-  ): Promise<string> {
-    const f = request.fields;
-    const body = formBody({
-      UserID: f.UserID,
-      CompanyCode: f.CompanyCode,
-      TimeStamp: f.TimeStamp,
-      LastSyncDate: f.LastSyncDate,
-      Batch: String(n),
-      SyncFlag: f.SyncFlag,
-    });
+  private async checked(n: SyncBatch, sent: Promise<HttpReply>): Promise<string> {
     let reply: HttpReply;
     try {
-      reply = await postForm(client, request.url, body, {
-        headers: formHeaders(),
-        stallMs: this.stallMs,
-        ...(signal ? { signal } : {}),
-      });
+      reply = await sent;
     } catch (error) {
       // A transport failure (dropped, refused, stalled) ends the run as a failed batch does.
       throw new SyncTransportError(n, error);
@@ -195,14 +212,9 @@ export class SyncProvider {
     return reply.body;
   }
 
-  private async guarded(
-    n: SyncBatch,
-    client: HttpPort,
-    request: SyncRequest,
-    signal?: AbortSignal,
-  ): Promise<string> {
+  private async guarded(n: SyncBatch, sent: Promise<HttpReply>, signal?: AbortSignal): Promise<string> {
     try {
-      return await this.exchange(n, client, request, signal);
+      return await this.checked(n, sent);
     } catch (error) {
       if (signal?.aborted) throw error;
       // The report names what the transport said; the run ends with the batch's message.

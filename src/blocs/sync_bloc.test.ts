@@ -610,6 +610,42 @@ describe('a lost table write', () => {
   });
 });
 
+describe('the master file on the disk', () => {
+  it('is synced once the writes have ended and before the run records itself; its log is emptied after the run', async () => {
+    const heard: string[] = [];
+    const sync = syncDb.syncToDisk.bind(syncDb);
+    const checkpoint = syncDb.checkpoint.bind(syncDb);
+    vi.spyOn(syncDb, 'syncToDisk').mockImplementation(async () => {
+      heard.push(
+        `synced, recorded ${syncState().userSyncStatus}, doctor visits ${await count('TrxDoctorVisit')}`,
+      );
+      await sync();
+    });
+    vi.spyOn(syncDb, 'checkpoint').mockImplementation(async () => {
+      heard.push(`emptied, recorded ${syncState().userSyncStatus}`);
+      await checkpoint();
+    });
+
+    await bloc.syncApi(false);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(heard).toEqual([
+      `synced, recorded null, doctor visits ${fullCounts.TrxDoctorVisit}`,
+      'emptied, recorded true',
+    ]);
+    // Its commits are not synced one by one.
+    expect(await (await syncDb.database).query('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
+  });
+
+  it('a run that fails is not synced, and its log is emptied all the same', async () => {
+    const synced = vi.spyOn(syncDb, 'syncToDisk');
+    const emptied = vi.spyOn(syncDb, 'checkpoint');
+    server.setFault({ path: PATH, status: 500 });
+    await expect(bloc.syncApi(false)).rejects.toThrow('Sync 1 error');
+    await vi.waitFor(() => expect(emptied).toHaveBeenCalledTimes(1));
+    expect(synced).not.toHaveBeenCalled();
+  });
+});
+
 describe('two starts', () => {
   it('run one after the other; a start that finds the same kind waiting joins it', async () => {
     const full = bloc.syncApi(false);

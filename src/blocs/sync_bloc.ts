@@ -365,6 +365,8 @@ export class SyncBloc {
       await writes.settle();
       this.updateCounter({ value: 1 });
       if (await this.reportLostWrites(writes)) return;
+      // The file's commits are not synced one by one: what the run recorded must be on the disk first.
+      await repo.syncDbProvider.syncToDisk();
       await preferences.setUserSyncStatus(toIso(clock()));
       if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {
@@ -386,6 +388,10 @@ export class SyncBloc {
       throw error;
     } finally {
       repo.syncProvider.runEnded();
+      // Not waited for: the log the run filled is emptied after it, not during the next one.
+      repo.syncDbProvider.checkpoint().catch((error: unknown) => {
+        this.parts.log(`Sync log not emptied: ${messageOf(error)}`);
+      });
     }
   }
 

@@ -103,6 +103,16 @@ export class SyncDbProvider {
     return (await this.database).openFeed();
   }
 
+  /** Makes what was stored so far survive a power loss; a synchronisation does it before it records itself. */
+  async syncToDisk(): Promise<void> {
+    await (await this.database).syncToDisk();
+  }
+
+  /** Empties the write-ahead log into the file, so that the next synchronisation starts with none. */
+  async checkpoint(): Promise<void> {
+    await (await this.database).checkpoint();
+  }
+
   /** Empties all 32 master tables in one transaction. */
   async dropTable(): Promise<void> {
     await clearTables(await this.database);

@@ -534,6 +534,42 @@ export const sqlContract: Record<string, SqlCheck> = {
     }
   },
 
+  async relaxedCommitsSyncOnRequest({ factory }) {
+    const relaxed = 'contract-relaxed.db';
+    const strict = 'contract-strict.db';
+    await factory.deleteDatabase(relaxed);
+    await factory.deleteDatabase(strict);
+    try {
+      const db = await factory.open(relaxed, { writeAheadLog: true, relaxedCommits: true });
+      const synchronous = async (d: SqlDatabase) =>
+        Number((await d.query<{ synchronous: number }>('PRAGMA synchronous'))[0]?.synchronous);
+      expectEqual(await synchronous(db), 1, 'a relaxed file commits without a sync (NORMAL)');
+      await db.execute('CREATE TABLE t (x)');
+      await db.setUserVersion(7);
+      await db.transaction((tx) => tx.execute('INSERT INTO t VALUES (1), (2)'));
+      await db.syncToDisk();
+      expectEqual(await synchronous(db), 1, 'relaxed again after the sync');
+      expectEqual(await db.getUserVersion(), 7, 'user_version kept');
+      await db.checkpoint();
+      // Every page of the log is in the file now: a checkpoint finds nothing left to copy.
+      const [left] = await db.query<{ log: number; checkpointed: number }>('PRAGMA wal_checkpoint(PASSIVE)');
+      expectEqual(left?.log, left?.checkpointed, 'log copied into the file');
+      await factory.close(relaxed);
+      expectEqual(
+        await count(await factory.open(relaxed, { writeAheadLog: true, relaxedCommits: true }), 't'),
+        2,
+        'rows after reopening',
+      );
+      const other = await factory.open(strict, { writeAheadLog: true });
+      expectEqual(await synchronous(other), 2, 'without the option every commit is synced (FULL)');
+      await other.syncToDisk();
+      expectEqual(await synchronous(other), 2, 'still FULL');
+    } finally {
+      await factory.deleteDatabase(relaxed);
+      await factory.deleteDatabase(strict);
+    }
+  },
+
   async dropsFailedOpen({ factory, obstructOpen }) {
     const name = 'contract-open.db';
     const clear = await obstructOpen(name);

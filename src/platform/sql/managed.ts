@@ -148,6 +148,7 @@ export class ManagedDatabase implements SqlDatabase {
     readonly name: string,
     private raw: RawConnection,
     private readonly reopen: (() => Promise<RawConnection>) | null = null,
+    private readonly relaxed = false,
   ) {}
 
   /** The connection to use, opened anew after a loss. */
@@ -243,6 +244,29 @@ export class ManagedDatabase implements SqlDatabase {
     });
   }
 
+  async syncToDisk(): Promise<void> {
+    if (!this.relaxed) return;
+    await this.call(async (raw) => {
+      // Without the log (refused by the file system) every commit is synced already.
+      const [mode] = await raw.query('PRAGMA journal_mode', []);
+      if (mode?.journal_mode !== 'wal') return;
+      // One commit synced in full syncs the log with every commit before it; rewriting the
+      // version (unchanged) is a commit that always writes a page.
+      const rows = await raw.query('PRAGMA user_version', []);
+      const version = Number(rows[0]?.user_version ?? 0);
+      await raw.execute('PRAGMA synchronous = FULL', []);
+      try {
+        await raw.execute(`PRAGMA user_version = ${version}`, []);
+      } finally {
+        await raw.execute('PRAGMA synchronous = NORMAL', []);
+      }
+    });
+  }
+
+  async checkpoint(): Promise<void> {
+    await this.call((raw) => raw.query('PRAGMA wal_checkpoint(PASSIVE)', []));
+  }
+
   async getUserVersion(): Promise<number> {
     const rows = await this.query<{ user_version: number }>('PRAGMA user_version');
     return Number(rows[0]?.user_version ?? 0);
@@ -278,10 +302,17 @@ export class CachedSqlFactory implements SqlFactory {
         !(Number.isInteger(size) && size >= 512 && size <= 65536 && (size & (size - 1)) === 0)
       )
         return Promise.reject(new RangeError(`Bad page size ${size}`));
-      const raw: RawOpenOptions = { writeAheadLog: options.writeAheadLog === true, pageSize: size ?? null };
+      const raw: RawOpenOptions = {
+        writeAheadLog: options.writeAheadLog === true,
+        pageSize: size ?? null,
+        relaxedCommits: options.writeAheadLog === true && options.relaxedCommits === true,
+      };
       pending = this.backend
         .openRaw(name, raw)
-        .then((first) => new ManagedDatabase(name, first, () => this.backend.openRaw(name, raw)));
+        .then(
+          (first) =>
+            new ManagedDatabase(name, first, () => this.backend.openRaw(name, raw), raw.relaxedCommits),
+        );
       this.opened.set(name, pending);
       pending.catch(() => {
         if (this.opened.get(name) === pending) this.opened.delete(name);

@@ -101,6 +101,7 @@ export class NodeSqlBackend implements SqlBackend {
     db.pragma('foreign_keys = OFF');
     if (options.pageSize !== null) db.pragma(`page_size = ${options.pageSize}`);
     if (options.writeAheadLog) db.pragma('journal_mode = WAL');
+    if (options.writeAheadLog && options.relaxedCommits) db.pragma('synchronous = NORMAL');
     return new NodeConnection(db);
   }
 

@@ -83,6 +83,16 @@ export interface SqlDatabase extends SqlExecutor {
    * it packed cost less to store than a JSON text SQLite reads back.
    */
   readonly packsRows: boolean;
+  /**
+   * Makes every commit so far survive a power loss or a crash of the system. Only a file opened
+   * with `relaxedCommits` needs it, before anything outside the file relies on what it holds.
+   */
+  syncToDisk(): Promise<void>;
+  /**
+   * Copies the pages of a write-ahead log into the file, so that the next commits start an empty
+   * log: a commit that fills the log to its limit would otherwise do it. Nothing for a file without.
+   */
+  checkpoint(): Promise<void>;
   setUserVersion(version: number): Promise<void>;
 }
 
@@ -97,12 +107,19 @@ export interface OpenOptions {
   writeAheadLog?: boolean;
   /** The page size of a file this open creates (a file's first write fixes it). */
   pageSize?: number;
+  /**
+   * With the write-ahead log, a commit is not synced to the disk on its own (the log is synced at
+   * checkpoints and by `syncToDisk`): a crash of the app loses nothing, a power loss may undo the
+   * commits since the last sync, and the file stays whole either way.
+   */
+  relaxedCommits?: boolean;
 }
 
 /** What a backend is told when it opens a file. */
 export interface RawOpenOptions {
   writeAheadLog: boolean;
   pageSize: number | null;
+  relaxedCommits: boolean;
 }
 
 /** Opens databases by file name ("sync.db", "submit.db"), one connection per file. */

@@ -311,8 +311,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
         // Before the log: switching to it writes the header of a new file, which fixes its page size.
         if (req.pageSize !== null) db.exec(`PRAGMA page_size = ${req.pageSize}`);
         const mode = req.writeAheadLog ? db.selectValue('PRAGMA journal_mode = WAL') : null;
-        if (mode === 'wal') db.exec(`PRAGMA journal_size_limit = ${WAL_KEPT_BYTES}`);
-        else db.exec('PRAGMA journal_mode = TRUNCATE');
+        if (mode === 'wal') {
+          db.exec(`PRAGMA journal_size_limit = ${WAL_KEPT_BYTES}`);
+          if (req.relaxedCommits) db.exec('PRAGMA synchronous = NORMAL');
+        } else db.exec('PRAGMA journal_mode = TRUNCATE');
       } catch (error) {
         db.close();
         throw error;

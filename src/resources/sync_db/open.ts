@@ -11,11 +11,13 @@ export const SYNC_DB_FILE = 'sync.db';
 export const PAGE_SIZE = 65536;
 
 /**
- * With a write-ahead log, a commit writes each page it changed once, and syncs once: a partial
- * synchronisation's few rows are spread over many of these large pages, which a rollback journal
- * wrote twice (their old copies first) with a sync between.
+ * With a write-ahead log, a commit writes each page it changed once: a partial synchronisation's
+ * few rows are spread over many of these large pages, which a rollback journal wrote twice (their
+ * old copies first) with a sync between. Its commits are not synced one by one: a synchronisation
+ * syncs the file once, before it records itself, so a power loss can undo only what came after the
+ * last sync: a run not yet recorded, which the next run asks for again, or summary rows added since.
  */
-const OPEN_OPTIONS = { writeAheadLog: true, pageSize: PAGE_SIZE } as const;
+const OPEN_OPTIONS = { writeAheadLog: true, pageSize: PAGE_SIZE, relaxedCommits: true } as const;
 
 async function userVersion(tx: SqlExecutor): Promise<number> {
   const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');

@@ -13,7 +13,7 @@ import { median } from './stats';
 
 const TARGET = 1.3;
 
-// Notes, in the page, the first animation frame in which the company code field's text is visible
+// Notes, in the page, when an animation frame first finds the company code field's text visible
 // (not inside a page still transparent): timed there, as the blank page's DOMContentLoaded is,
 // rather than by the test driver's polling, which would add its own delay to one side only.
 const VISIBLE_PROBE = `
@@ -26,8 +26,8 @@ const VISIBLE_PROBE = `
       }
       return false;
     };
-    const frame = (t) => {
-      if (visible()) window.__visibleAt = t;
+    const frame = () => {
+      if (visible()) window.__visibleAt = performance.now();
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

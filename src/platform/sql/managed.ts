@@ -264,7 +264,8 @@ export class ManagedDatabase implements SqlDatabase {
   }
 
   async checkpoint(): Promise<void> {
-    await this.call((raw) => raw.query('PRAGMA wal_checkpoint(PASSIVE)', []));
+    // Cut to nothing here: else the first commit after it cuts the log back to its kept size.
+    await this.call((raw) => raw.query('PRAGMA wal_checkpoint(TRUNCATE)', []));
   }
 
   async getUserVersion(): Promise<number> {

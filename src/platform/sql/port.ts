@@ -89,8 +89,9 @@ export interface SqlDatabase extends SqlExecutor {
    */
   syncToDisk(): Promise<void>;
   /**
-   * Copies the pages of a write-ahead log into the file, so that the next commits start an empty
-   * log: a commit that fills the log to its limit would otherwise do it. Nothing for a file without.
+   * Copies the pages of a write-ahead log into the file and empties the log, so that the next
+   * commits start with none: a commit that filled the log to its limit would otherwise do it, and
+   * the first one after cut the log back. Nothing for a file without.
    */
   checkpoint(): Promise<void>;
   setUserVersion(version: number): Promise<void>;

@@ -366,7 +366,7 @@ export class SyncBloc {
       this.updateCounter({ value: 1 });
       if (await this.reportLostWrites(writes)) return;
       // The file's commits are not synced one by one: what the run recorded must be on the disk first.
-      await repo.syncDbProvider.syncToDisk();
+      await syncDb.syncToDisk();
       await preferences.setUserSyncStatus(toIso(clock()));
       if (!partial) await preferences.setFullRunOwed(false);
     } catch (error) {

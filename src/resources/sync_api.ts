@@ -113,20 +113,6 @@ export class SyncProvider {
   }
 
   /**
-   * Asks for batch `n` and gives the rows of each of its tables (in the order of `tablesOf(n)`),
-   * decoded and built off this thread; fails as `batch` does. With a `feed`, the rows go down
-   * it to the database and the parts name them.
-   */
-  async batchRows(
-    n: SyncBatch,
-    client: HttpPort,
-    request: SyncRequest,
-    feed: SqlFeed | null = null,
-  ): Promise<BuiltList[]> {
-    return this.rowsOf(n, await this.reply(n, client, request), feed);
-  }
-
-  /**
    * Asks for batch `n` and gives its reply text; fails as `batch` does before decoding. `signal`
    * abandons a request the run no longer needs, without a report. With `sent` (from `send`), the
    * request went out earlier: only its reply is read and checked now, and a failure reported now.
@@ -171,7 +157,11 @@ export class SyncProvider {
     return sent;
   }
 
-  /** The second half of `batchRows`: batch `n`'s reply text decoded into its tables' rows. */
+  /**
+   * Batch `n`'s reply text decoded into the rows of each of its tables (in the order of
+   * `tablesOf(n)`), off this thread. With a `feed`, the rows go down it to the database and the
+   * parts name them.
+   */
   rowsOf(n: SyncBatch, text: string, feed: SqlFeed | null = null): Promise<BuiltList[]> {
     return this.decoded(n, `sync${n}Rows`, text, feed) as Promise<BuiltList[]>;
   }

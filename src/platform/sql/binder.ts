@@ -120,18 +120,6 @@ export class Binder {
   }
 
   /**
-   * Binds UTF-8 bytes as the text of parameter `at`, copied once into the reused buffer. SQLite
-   * reads them from there (STATIC): the caller steps and resets the statement before anything else
-   * binds.
-   */
-  bindUtf8(stmt: number, db: number, at: number, bytes: Uint8Array): void {
-    const buffer = this.scratch(bytes.length + 1);
-    this.sqlite3.wasm.heap8u().set(bytes, buffer);
-    const rc = this.x.sqlite3_bind_text(stmt, at, buffer, bytes.length, SQLITE_STATIC);
-    if (rc !== 0) throw this.failure(db, rc);
-  }
-
-  /**
    * Runs a statement once per row of rows packed by `packRows`: each row binds the values of its
    * columns at `lead` first, then all of its own. The buffer is copied into SQLite's memory once
    * and its texts bound where they lie there (STATIC). Throws at the first failing row; the rows

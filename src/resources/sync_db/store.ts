@@ -177,7 +177,7 @@ export interface BuiltList {
 export type PartSink = (rows: DbValue[][]) => FedRows | Uint8Array | null;
 
 /** Packs each part where it is built, for a database that takes rows packed (`packsRows`). */
-export const packHere: PartSink = (rows) => packRows(rows);
+export const packHere: PartSink = packRows;
 
 /** Sends each part down a feed as it is built, numbered in order. */
 export function feedSink(feed: number, writer: FeedWriter): PartSink {

@@ -1,5 +1,6 @@
-// The start of the test pages that show the call screens: the browser platform, both databases,
-// the locator, and "sync.db" filled with the fixture batches once per profile.
+// The start of the test pages that show the app's screens: the browser platform, both databases
+// and the locator, as main.tsx starts them; the call screens' pages also fill "sync.db" with the
+// fixture batches once per profile.
 import { setupIonicReact } from '@ionic/react';
 import { installBrowserPlatform } from '../../src/app_wiring';
 import { locator, setupLocator } from '../../src/bloc_locator';
@@ -12,7 +13,8 @@ import { seedBatches, storeBatches } from '../../src/test/sync_db_fixture';
 
 export type PageDatabase = (db: 'sync' | 'submit') => Promise<SqlDatabase>;
 
-export async function startCallPage(): Promise<PageDatabase> {
+/** The browser platform, both databases and the locator, as the app's start sets them up. */
+export async function startPageServices(): Promise<void> {
   setupIonicReact();
   const services = installBrowserPlatform();
   const preferences = await AppPreferences.ready();
@@ -20,6 +22,10 @@ export async function startCallPage(): Promise<PageDatabase> {
   SyncDbProvider.configure(sql, preferences);
   SubmitDbProvider.configure(sql, services.files);
   await setupLocator(locator, services);
+}
+
+export async function startCallPage(): Promise<PageDatabase> {
+  await startPageServices();
   const database: PageDatabase = (db) =>
     db === 'sync' ? SyncDbProvider.db.database : SubmitDbProvider.db.database;
   const syncDb = await database('sync');

@@ -1,23 +1,19 @@
 // The app started as main.tsx starts it, on the route named by ?first= (a page of no route by default), with hooks for
 // e2e/sync_menu.test.ts: open a named route, look into sync.db and the documents folder.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../src/app';
-import { installBrowserPlatform } from '../../src/app_wiring';
-import { locator, setupLocator } from '../../src/bloc_locator';
+import { locator } from '../../src/bloc_locator';
 import { SyncBloc } from '../../src/blocs/sync_bloc';
 import { documentsService } from '../../src/platform/documents';
-import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import type { SqlParams, SqlRow } from '../../src/platform/sql/port';
-import { AppPreferences } from '../../src/resources/app_shared_prefs';
-import { SubmitDbProvider } from '../../src/resources/submit_dcr_db';
 import { SyncDbProvider } from '../../src/resources/sync_db';
 import { AppRoutes } from '../../src/routes/app_routes';
 import type { RouteName } from '../../src/routes/route_names';
+import { startPageServices } from './call_pages';
 
 export interface SyncMenuPage {
   pushNamed(name: string, argument?: unknown): void;
@@ -42,13 +38,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact();
-  const services = installBrowserPlatform();
-  const preferences = await AppPreferences.ready();
-  const sql = createBrowserSqlFactory();
-  SyncDbProvider.configure(sql, preferences);
-  SubmitDbProvider.configure(sql, services.files);
-  await setupLocator(locator, services);
+  await startPageServices();
 
   window.syncMenuPage = {
     pushNamed: (name, argument) => void AppRoutes.pushNamed(name as RouteName, argument),

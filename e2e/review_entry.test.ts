@@ -214,145 +214,151 @@ describe('"Review DCR" on the day plan', () => {
     return opened;
   }
 
-  it('online, on an open date: a position asked for, the stored plan sent once, the submit screen on the date', async () => {
-    await withLastSubmitted(midnight(last), () =>
-      inContext(
-        async (context) => {
-          const { page, errors } = await openDayPlan(context, {
-            sync: [...RIGHTS, ...MASTER],
-            submit: storedPlan(day),
-          });
-          await page.getByText('Met two doctors', { exact: true }).waitFor();
-          const dialogs = await watchLocationDialog(page);
-          app.dev.clearRequests();
-          await reviewButton(page).click();
-          await submitDate(page, day).waitFor();
-          await shot(page, 'review-online-390');
-          // Online without a stored position, one is asked for first; once it is closed the
-          // screens are in the accessibility tree again.
-          expect(await dialogs()).toBe(1);
-          await expect.poll(() => page.locator('ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
-          await page.waitForTimeout(500);
-          const saves = app.dev.requests({ path: SAVE });
-          expect(saves).toHaveLength(1);
-          const [report, ...more] = JSON.parse(saves[0]!.fields.find(([k]) => k === 'DCRData')![1]) as Record<
-            string,
-            unknown
-          >[];
-          expect(more).toEqual([]);
-          expect(String(report!.dcr_date).slice(0, 10)).toBe(ymd(day));
-          expect(JSON.stringify(report)).toContain('Met two doctors');
-          expect(app.dev.savedDays().filter((d) => d.date === ymd(day))).toHaveLength(1);
-          expect(errors).toEqual([]);
+  /** `body` on the day plan of `day` at phone size, the last submitted day `last`; `located` grants a position. */
+  function onDayPlan(
+    seed: HomeSeed,
+    located: boolean,
+    body: (opened: { page: Page; errors: string[] }, context: BrowserContext) => Promise<void>,
+  ): Promise<void> {
+    return withLastSubmitted(midnight(last), () =>
+      inContext(async (context) => body(await openDayPlan(context, seed), context), {
+        viewport: { width: 390, height: 844 },
+        ...(located ? { permissions: ['geolocation'], geolocation: HERE } : {}),
+      }),
+    );
+  }
 
-          // A stored plan is sent as stored.
-          expect(await deviceRows(page, 'submit', 'SELECT dcrDate, syncStatus FROM dcrData')).toEqual([
-            { dcrDate: ymd(day), syncStatus: 1 },
-          ]);
-        },
-        { viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: HERE },
-      ),
+  it('online, on an open date: a position asked for, the stored plan sent once, the submit screen on the date', async () => {
+    await onDayPlan(
+      {
+        sync: [...RIGHTS, ...MASTER],
+        submit: storedPlan(day),
+      },
+      true,
+      async ({ page, errors }) => {
+        await page.getByText('Met two doctors', { exact: true }).waitFor();
+        const dialogs = await watchLocationDialog(page);
+        app.dev.clearRequests();
+        await reviewButton(page).click();
+        await submitDate(page, day).waitFor();
+        await shot(page, 'review-online-390');
+        // Online without a stored position, one is asked for first; once it is closed the
+        // screens are in the accessibility tree again.
+        expect(await dialogs()).toBe(1);
+        await expect.poll(() => page.locator('ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
+        await page.waitForTimeout(500);
+        const saves = app.dev.requests({ path: SAVE });
+        expect(saves).toHaveLength(1);
+        const [report, ...more] = JSON.parse(saves[0]!.fields.find(([k]) => k === 'DCRData')![1]) as Record<
+          string,
+          unknown
+        >[];
+        expect(more).toEqual([]);
+        expect(String(report!.dcr_date).slice(0, 10)).toBe(ymd(day));
+        expect(JSON.stringify(report)).toContain('Met two doctors');
+        expect(app.dev.savedDays().filter((d) => d.date === ymd(day))).toHaveLength(1);
+        expect(errors).toEqual([]);
+
+        // A stored plan is sent as stored.
+        expect(await deviceRows(page, 'submit', 'SELECT dcrDate, syncStatus FROM dcrData')).toEqual([
+          { dcrDate: ymd(day), syncStatus: 1 },
+        ]);
+      },
     );
   });
 
   it('offline and without a position: no location dialog, nothing sent, the plan kept unsent, the submit screen opens', async () => {
-    await withLastSubmitted(midnight(last), () =>
-      inContext(
-        async (context) => {
-          const { page, errors } = await openDayPlan(context, {
-            sync: [...RIGHTS, ...MASTER],
-            submit: storedPlan(day),
-          });
-          await page.getByText('Met two doctors', { exact: true }).waitFor();
-          const dialogs = await watchLocationDialog(page);
-          await keepAppFiles(context);
-          await context.setOffline(true);
-          app.dev.clearRequests();
-          await reviewButton(page).click();
-          await submitDate(page, day).waitFor();
-          await page.waitForTimeout(500);
-          expect(await dialogs()).toBe(0);
-          expect(app.dev.requests()).toEqual([]);
-          await context.setOffline(false);
-          expect(errors).toEqual([]);
+    await onDayPlan(
+      {
+        sync: [...RIGHTS, ...MASTER],
+        submit: storedPlan(day),
+      },
+      false,
+      async ({ page, errors }, context) => {
+        await page.getByText('Met two doctors', { exact: true }).waitFor();
+        const dialogs = await watchLocationDialog(page);
+        await keepAppFiles(context);
+        await context.setOffline(true);
+        app.dev.clearRequests();
+        await reviewButton(page).click();
+        await submitDate(page, day).waitFor();
+        await page.waitForTimeout(500);
+        expect(await dialogs()).toBe(0);
+        expect(app.dev.requests()).toEqual([]);
+        await context.setOffline(false);
+        expect(errors).toEqual([]);
 
-          expect(await deviceRows(page, 'submit', 'SELECT dcrDate, syncStatus FROM dcrData')).toEqual([
-            { dcrDate: ymd(day), syncStatus: 0 },
-          ]);
-          expect(await deviceRows(page, 'submit', 'SELECT fktown FROM dcrTown')).toEqual([{ fktown: 'X1' }]);
-        },
-        { viewport: { width: 390, height: 844 } },
-      ),
+        expect(await deviceRows(page, 'submit', 'SELECT dcrDate, syncStatus FROM dcrData')).toEqual([
+          { dcrDate: ymd(day), syncStatus: 0 },
+        ]);
+        expect(await deviceRows(page, 'submit', 'SELECT fktown FROM dcrTown')).toEqual([{ fktown: 'X1' }]);
+      },
     );
   });
 
   it("a town unticked while one of the day's calls is in it: the message, the day plan stays, nothing stored or sent", async () => {
-    await withLastSubmitted(midnight(last), () =>
-      inContext(
-        async (context) => {
-          const { page, errors } = await openDayPlan(context, {
-            sync: [...RIGHTS, ...MASTER],
-            submit: [
-              ...storedPlan(day, [
-                ['X1', 'Stored Town'],
-                ['X9', 'Far Town'],
-              ]),
-              doctorCall(day, 'X9'),
-            ],
-          });
-          await page.locator('ion-button', { hasText: /^Edit$/ }).click();
-          const far = page.locator('.zolva-dp-chip', { hasText: 'Far Town' });
-          await far.locator('ion-button').click();
-          await far.waitFor({ state: 'detached' });
-          app.dev.clearRequests();
-          await reviewButton(page).click();
-          await toast(
-            page,
-            `Town- Far Town cannot be unticked as there are clients using the unticked towns`,
-          ).waitFor();
-          await shot(page, 'review-town-390');
-          await page.waitForTimeout(500);
-          expect(await dayPlanTitle(page).isVisible()).toBe(true);
-          expect(await page.locator('.zolva-submit-page').count()).toBe(0);
-          expect(app.dev.requests()).toEqual([]);
-          expect(errors).toEqual([]);
+    await onDayPlan(
+      {
+        sync: [...RIGHTS, ...MASTER],
+        submit: [
+          ...storedPlan(day, [
+            ['X1', 'Stored Town'],
+            ['X9', 'Far Town'],
+          ]),
+          doctorCall(day, 'X9'),
+        ],
+      },
+      true,
+      async ({ page, errors }) => {
+        await page.locator('ion-button', { hasText: /^Edit$/ }).click();
+        const far = page.locator('.zolva-dp-chip', { hasText: 'Far Town' });
+        await far.locator('ion-button').click();
+        await far.waitFor({ state: 'detached' });
+        app.dev.clearRequests();
+        await reviewButton(page).click();
+        await toast(
+          page,
+          `Town- Far Town cannot be unticked as there are clients using the unticked towns`,
+        ).waitFor();
+        await shot(page, 'review-town-390');
+        await page.waitForTimeout(500);
+        expect(await dayPlanTitle(page).isVisible()).toBe(true);
+        expect(await page.locator('.zolva-submit-page').count()).toBe(0);
+        expect(app.dev.requests()).toEqual([]);
+        expect(errors).toEqual([]);
 
-          expect(await deviceRows(page, 'submit', 'SELECT fktown FROM dcrTown ORDER BY fktown')).toEqual([
-            { fktown: 'X1' },
-            { fktown: 'X9' },
-          ]);
-          expect(await deviceRows(page, 'submit', 'SELECT syncStatus FROM dcrData')).toEqual([
-            { syncStatus: 0 },
-          ]);
-        },
-        { viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: HERE },
-      ),
+        expect(await deviceRows(page, 'submit', 'SELECT fktown FROM dcrTown ORDER BY fktown')).toEqual([
+          { fktown: 'X1' },
+          { fktown: 'X9' },
+        ]);
+        expect(await deviceRows(page, 'submit', 'SELECT syncStatus FROM dcrData')).toEqual([
+          { syncStatus: 0 },
+        ]);
+      },
     );
   });
 
   it('a date already submitted: no request, the submit screen at once, without Submit', async () => {
-    await withLastSubmitted(midnight(last), () =>
-      inContext(
-        async (context) => {
-          const { page, errors } = await openDayPlan(context, {
-            sync: [...RIGHTS, ...MASTER, submitted(1, day)],
-            submit: storedPlan(day),
-          });
-          await page.getByTestId('dayplan-alert').getByText('DCR Submitted', { exact: true }).waitFor();
-          app.dev.clearRequests();
-          await reviewButton(page).click();
-          await submitDate(page, day).waitFor();
-          await page.locator('.zolva-review-row', { hasText: 'Field Work' }).waitFor();
-          await page.waitForTimeout(500);
-          expect(await page.locator('.zolva-submit-button').count()).toBe(0);
-          expect(app.dev.requests()).toEqual([]);
-          expect(errors).toEqual([]);
-          expect(await deviceRows(page, 'submit', 'SELECT syncStatus FROM dcrData')).toEqual([
-            { syncStatus: 0 },
-          ]);
-        },
-        { viewport: { width: 390, height: 844 } },
-      ),
+    await onDayPlan(
+      {
+        sync: [...RIGHTS, ...MASTER, submitted(1, day)],
+        submit: storedPlan(day),
+      },
+      false,
+      async ({ page, errors }) => {
+        await page.getByTestId('dayplan-alert').getByText('DCR Submitted', { exact: true }).waitFor();
+        app.dev.clearRequests();
+        await reviewButton(page).click();
+        await submitDate(page, day).waitFor();
+        await page.locator('.zolva-review-row', { hasText: 'Field Work' }).waitFor();
+        await page.waitForTimeout(500);
+        expect(await page.locator('.zolva-submit-button').count()).toBe(0);
+        expect(app.dev.requests()).toEqual([]);
+        expect(errors).toEqual([]);
+        expect(await deviceRows(page, 'submit', 'SELECT syncStatus FROM dcrData')).toEqual([
+          { syncStatus: 0 },
+        ]);
+      },
     );
   });
 });

@@ -250,7 +250,13 @@ describe('leave application', () => {
       const value = await picker
         .locator('ion-datetime')
         .evaluate((d) => String((d as HTMLIonDatetimeElement).value));
-      if (value.startsWith(wanted)) break;
+      const marked = await picker
+        .locator('.calendar-day-active')
+        .evaluateAll((days) => days.map((d) => `${d.dataset.year}-${d.dataset.month}-${d.dataset.day}`));
+      if (value.startsWith(wanted)) {
+        expect(marked).toEqual([`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`]);
+        break;
+      }
       if (attempt === 4) throw new Error(`The picker holds ${value}, not ${wanted}`);
     }
     await picker.getByText('OK', { exact: true }).click();
@@ -286,9 +292,15 @@ describe('leave application', () => {
         expect(await page.locator('ion-modal.zolva-leave-picker ion-datetime').count()).toBe(0);
 
         await chooseType(page, 'Casual Leave');
-        await pick(page, 0, today);
-        await pick(page, 1, today);
-        expect(await dateField(page, 1).innerText()).toBe(dmy(today));
+        // A day other than the one the picker opens on, in the same month: the tapped day must stay
+        // marked while OK is pressed, and be the one taken.
+        const first = today.getDate() > 1;
+        const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (first ? -1 : 1));
+        const end = first ? today : other;
+        await pick(page, 0, other);
+        expect(await dateField(page, 0).innerText()).toBe(dmy(other));
+        await pick(page, 1, end);
+        expect(await dateField(page, 1).innerText()).toBe(dmy(end));
         await remark(page).fill('x');
         await expect.poll(() => enabled(page)).toBe(true);
         // A new start day asks for the end day again.

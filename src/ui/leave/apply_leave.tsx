@@ -73,7 +73,9 @@ function DatePicker({
             presentation="date"
             min={range.min}
             max={range.max}
-            value={range.initial}
+            // The tapped day, not the opening one: the value is set again at every render, and the
+            // opening day would take the mark back from the day the OK button is about to take.
+            value={day ?? range.initial}
             onIonChange={(e) => {
               const v = e.detail.value;
               if (typeof v === 'string') setDay(v.slice(0, 10));

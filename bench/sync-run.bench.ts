@@ -4,10 +4,10 @@
 // partial synchronisations, each bringing only its own round's 1% of the rows: before marking a
 // round the server's earlier changes are aged by hours, as between real partial runs, so that the
 // app's 15-minute overlap does not bring them again. Prints the times, their ratio, the peak
-// heap (page and workers, sampled every 50 ms through the DevTools protocol) and, apart, the wasm
-// memory of the workers. It runs in a fresh Chromium profile on disk, as an installed app would;
+// heap (page and workers, sampled every 50 ms through the DevTools protocol, in a full run and a
+// baseline run of their own after the timed ones) and, apart, the wasm memory of the workers. It runs in a fresh Chromium profile on disk, as an installed app would;
 // --incognito runs in Playwright's usual context instead, where OPFS lives in memory.
-// --trace writes every heap sample of our runs, with the progress events, to
+// --trace writes the progress events of our runs, and the heap samples of the sampled one, to
 // test-results/sync-run-trace.json, to see when the heap grows.
 //   npx tsx bench/sync-run.bench.ts [--rounds N] [--partial-share 0.01] [--incognito] [--journal memory]
 //     [--retained] [--trace]
@@ -283,44 +283,46 @@ async function main(): Promise<void> {
     const ours: number[] = [];
     const baseline: number[] = [];
     const fetchOnly: number[] = [];
-    let oursPeak: HeapPeak = { js: 0, parts: [], samples: 0 };
-    let baselinePeak: HeapPeak = { js: 0, parts: [], samples: 0 };
     let replyChars = 0;
     let rows = { ours: 0, baseline: 0 };
-    // The first round warms up the page, the server's reply cache and both databases.
+    // Timed without the heap sampler, whose calls into the page and the workers would slow the
+    // runs; the peaks are taken in runs of their own afterwards. The first round warms up the
+    // page, the server's reply cache and both databases.
     for (let round = 0; round <= rounds; round++) {
       const f = await page.evaluate(() => window.syncRunFetchOnly());
-      await heap.reset();
       const b = await page.evaluate(() => window.syncRunBaseline());
-      const bPeak = await heap.take();
-      await heap.reset();
       const o: RunResult = await page.evaluate(() => window.syncRunOurs(false));
-      const oPeak = await heap.take();
-      if (heap.trace)
-        trace.push({ run: `full ${round}`, progress: o.progress, samples: heap.samples.splice(0) });
+      if (values.trace) trace.push({ run: `full ${round}`, progress: o.progress, samples: [] });
       if (round === 0) continue;
       baseline.push(b.ms);
       ours.push(o.ms);
       fetchOnly.push(f.ms);
       replyChars = b.replyChars;
       rows = { ours: o.rows, baseline: b.rows };
-      if (oPeak.js > oursPeak.js) oursPeak = oPeak;
-      if (bPeak.js > baselinePeak.js) baselinePeak = bPeak;
     }
 
+    await heap.reset();
+    await page.evaluate(() => window.syncRunBaseline());
+    const baselinePeak = await heap.take();
+    await heap.reset();
+    const sampled = await page.evaluate(() => window.syncRunOurs(false));
+    const oursPeak = await heap.take();
+    heap.stop();
+    if (values.trace)
+      trace.push({ run: 'full, sampled', progress: sampled.progress, samples: heap.samples.splice(0) });
     const wasm = await heap.wasm();
+
+    // Partial runs get their warm-up round too: their path (six requests at once, small lists
+    // merged into stored tables) is not the one the full runs warmed.
     const partial: number[] = [];
     let partialRows = 0;
-    for (let round = 0; round < rounds; round++) {
+    for (let round = 0; round <= rounds; round++) {
       server.ageChanges(PARTIAL_GAP_MS);
       partialRows = server.markChanges(share, PARTIAL_TABLES).total;
-      await heap.reset();
       const run = await page.evaluate(() => window.syncRunOurs(true));
-      partial.push(run.ms);
-      if (heap.trace)
-        trace.push({ run: `partial ${round}`, progress: run.progress, samples: heap.samples.splice(0) });
+      if (values.trace) trace.push({ run: `partial ${round}`, progress: run.progress, samples: [] });
+      if (round > 0) partial.push(run.ms);
     }
-    heap.stop();
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
 
     const o = median(ours);
@@ -346,7 +348,7 @@ async function main(): Promise<void> {
         `  [${ours.map((x, i) => (x / fetchOnly[i]!).toFixed(2)).join(' ')}]`,
     );
     if (values.retained)
-      console.log('  (heap: garbage collected before every sample; times are slowed by it)');
+      console.log('  (heap: garbage collected before every sample of the sampled runs)');
     console.log(
       `  peak JS heap, page + workers: ours ${mb(oursPeak.js)} (${heapRatio.toFixed(2)} x replies, ` +
         `${ok(heapRatio < HEAP_TARGET, `< ${HEAP_TARGET} x`)}), baseline ${mb(baselinePeak.js)}`,

@@ -35,6 +35,8 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 120_000,
           hookTimeout: 300_000,
+          // A browser on a busy machine can take longer than the default second to show a change.
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],

@@ -347,8 +347,7 @@ async function main(): Promise<void> {
       `  full run / fetch only ${overFetch.toFixed(2)}  ${ok(overFetch <= FETCH_TARGET, `<= ${FETCH_TARGET}`)}` +
         `  [${ours.map((x, i) => (x / fetchOnly[i]!).toFixed(2)).join(' ')}]`,
     );
-    if (values.retained)
-      console.log('  (heap: garbage collected before every sample of the sampled runs)');
+    if (values.retained) console.log('  (heap: garbage collected before every sample of the sampled runs)');
     console.log(
       `  peak JS heap, page + workers: ours ${mb(oursPeak.js)} (${heapRatio.toFixed(2)} x replies, ` +
         `${ok(heapRatio < HEAP_TARGET, `< ${HEAP_TARGET} x`)}), baseline ${mb(baselinePeak.js)}`,

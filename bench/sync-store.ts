@@ -11,7 +11,7 @@ import type { SqlDatabase, SqlFactory } from '../src/platform/sql/port';
 import { decodeOffThread } from '../src/resources/decode_pool';
 import { SyncDbProvider } from '../src/resources/sync_db';
 import { inEffect, placeholders } from '../src/resources/sync_db/sql';
-import { type BuiltList, type ListWriter, packHere } from '../src/resources/sync_db/store';
+import { type BuiltList, type ListWriter, sinkFor } from '../src/resources/sync_db/store';
 import { type BatchModels, buildBatch, type SyncBatch, tablesOf } from '../src/resources/sync_db/tables';
 
 const BATCHES: readonly SyncBatch[] = [1, 2, 3, 4, 5, 6];
@@ -44,11 +44,6 @@ function lists(b: Batches): [ListWriter<never>, readonly unknown[] | null][] {
       t.list(m[n]),
     ]),
   );
-}
-
-/** How this database takes built rows: packed where it can, else as JSON texts. */
-function sinkFor(db: SqlDatabase) {
-  return db.packsRows ? packHere : null;
 }
 
 /** Each batch as the synchronisation run stores it: rows built, one transaction per batch. */

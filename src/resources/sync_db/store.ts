@@ -179,6 +179,11 @@ export type PartSink = (rows: DbValue[][]) => FedRows | Uint8Array | null;
 /** Packs each part where it is built, for a database that takes rows packed (`packsRows`). */
 export const packHere: PartSink = packRows;
 
+/** How rows built on this thread go to `db`: packed where it takes them so, else as JSON texts. */
+export function sinkFor(db: SqlDatabase): PartSink | null {
+  return db.packsRows ? packHere : null;
+}
+
 /** Sends each part down a feed as it is built, numbered in order. */
 export function feedSink(feed: number, writer: FeedWriter): PartSink {
   let index = 0;
@@ -368,7 +373,7 @@ export async function storeList<R>(
   list: readonly R[] | null | undefined,
   log: (line: string) => void,
 ): Promise<boolean> {
-  const built = buildList(w, list, db.packsRows ? packHere : null);
+  const built = buildList(w, list, sinkFor(db));
   if (built.skip) return true;
   return db.transaction((tx) => storeBuilt(tx, w, built, log));
 }

@@ -13,7 +13,7 @@ import * as call from './sync_db/call_queries';
 import * as config from './sync_db/config_queries';
 import * as dayPlan from './sync_db/day_plan_queries';
 import { clearTables, openSyncDb } from './sync_db/open';
-import { type BuiltList, type ListWriter, storeBuilt, storeList } from './sync_db/store';
+import { type BuiltList, type ListWriter, storeBuilt, storeList, storeTogether } from './sync_db/store';
 import { type BatchModels, SUMMARY_ROWS, type SyncBatch, type SyncTable } from './sync_db/tables';
 import * as viewer from './sync_db/viewer_queries';
 
@@ -134,7 +134,8 @@ export class SyncDbProvider {
   /**
    * Stores built lists of one batch, in order, in one transaction, each list in a SAVEPOINT of its
    * own: a list that fails is undone alone, as its own transaction would be, and the batch pays one
-   * commit. `ended` hears each list's end (stored whole, or what it threw) and returns false to
+   * commit. A small batch of fed rows is tried in one exchange first (`storeTogether`); only when a
+   * statement of it fails are its lists stored one by one. `ended` hears each list's end (stored whole, or what it threw) and returns false to
    * leave the rest of the batch out. Fails when the transaction itself does (its start, its commit,
    * or a connection lost in the middle): then none of the batch is stored, whatever `ended` heard.
    */
@@ -146,6 +147,16 @@ export class SyncDbProvider {
     if (lists.length !== tables.length) throw new Error(`${lists.length} lists for ${tables.length} tables`);
     const db = await this.database;
     await db.transaction(async (tx) => {
+      const together = await storeTogether(
+        tx,
+        tables.map((t) => t.writer),
+        lists,
+        this.log,
+      );
+      if (together) {
+        for (let i = 0; i < tables.length; i++) if (!ended(tables[i]!, { stored: together[i]! })) return;
+        return;
+      }
       for (let i = 0; i < tables.length; i++) {
         const table = tables[i]!;
         let outcome: { stored: boolean } | { error: unknown };

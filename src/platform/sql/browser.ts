@@ -189,7 +189,7 @@ class BrowserConnection implements RawConnection {
         steps: steps.map((s) => {
           const lead = s.lead ?? [];
           if (s.rows instanceof Uint8Array) return { sql: s.sql, lead, packed: s.rows };
-          return { sql: s.sql, lead, feed: s.rows.feed, index: s.rows.index };
+          return { sql: s.sql, lead, feed: s.rows.feed, index: s.rows.index, keep: s.keep === true };
         }),
       },
       packedBuffers(steps),

@@ -354,6 +354,22 @@ export const sqlContract: Record<string, SqlCheck> = {
       );
       expectEqual(await keys(), ['a', 'b', 'e', 'g'], 'rolled back with its transaction');
 
+      // The savepoint's end answered only at commit: a RELEASE refused there (the body let its
+      // savepoint go itself) keeps the whole transaction from committing.
+      const refused = await expectRejects(
+        db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO t VALUES (?)', ['i']);
+          await tx.savepoint(async (sp) => {
+            await sp.execute('INSERT INTO t VALUES (?)', ['j']);
+            await sp.execute('RELEASE sp1');
+          });
+          await tx.execute('INSERT INTO t VALUES (?)', ['k']);
+        }),
+        'a transaction whose savepoint could not be released',
+      );
+      expectTrue(/no such savepoint/.test(messageOf(refused)), `the release's error (${messageOf(refused)})`);
+      expectEqual(await keys(), ['a', 'b', 'e', 'g'], 'nothing of it committed');
+
       let spent: SqlTransaction | undefined;
       await db.transaction((tx) =>
         tx.savepoint(async (sp) => {

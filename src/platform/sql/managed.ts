@@ -53,7 +53,7 @@ function checkSteps(steps: readonly FedStep[]): readonly FedStep[] {
   return steps.map((s) => {
     if (typeof s?.sql !== 'string') throw new TypeError('A step has its statement');
     checkFed(s.rows);
-    return { sql: s.sql, rows: s.rows, lead: checkLead(s.lead ?? []) };
+    return { sql: s.sql, rows: s.rows, lead: checkLead(s.lead ?? []), keep: s.keep === true };
   });
 }
 
@@ -66,6 +66,8 @@ class TransactionHandle implements SqlTransaction {
   private open = true;
   /** Set when a savepoint could not be rolled back: the transaction can no longer be trusted. */
   private broken: { error: unknown } | null = null;
+  /** Savepoint releases sent without waiting for their answers (kept on the outermost handle). */
+  private readonly releases: Promise<void>[] = [];
 
   constructor(
     private readonly raw: RawConnection,
@@ -81,6 +83,12 @@ class TransactionHandle implements SqlTransaction {
   checkWhole(): void {
     const top = this.root ?? this;
     if (top.broken) throw top.broken.error;
+  }
+
+  /** Waits for every release sent so far; one that failed has broken the transaction. */
+  async released(): Promise<void> {
+    const top = this.root ?? this;
+    await Promise.all(top.releases);
   }
 
   private check(): void {
@@ -109,22 +117,39 @@ class TransactionHandle implements SqlTransaction {
     return this.raw.executeFedSeries ? this.raw.executeFedSeries(checked) : noFeeds();
   }
 
+  /**
+   * The connection runs requests in the order they are sent, so neither SAVEPOINT nor RELEASE is
+   * waited for: the body's statements follow the first, and the second goes out with the result.
+   * Each is still checked: a SAVEPOINT refused is found before the body's result counts, and a
+   * RELEASE refused breaks the transaction, which then rolls back instead of committing.
+   */
   async savepoint<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     this.check();
+    const top = this.root ?? this;
     const name = `sp${this.depth + 1}`;
-    await this.raw.execute(`SAVEPOINT ${name}`, []);
-    const inner = new TransactionHandle(this.raw, this.depth + 1, this.root ?? this);
+    const opened = this.raw.execute(`SAVEPOINT ${name}`, []);
+    opened.catch(() => undefined);
+    const inner = new TransactionHandle(this.raw, this.depth + 1, top);
     try {
       const result = await fn(inner);
+      await opened;
       inner.end();
       inner.checkWhole();
-      await this.raw.execute(`RELEASE ${name}`, []);
+      const release = this.raw.execute(`RELEASE ${name}`, []).then(
+        () => undefined,
+        (error: unknown) => {
+          top.broken ??= { error };
+        },
+      );
+      top.releases.push(release);
       return result;
     } catch (error) {
       inner.end();
-      const top = this.root ?? this;
       if (!top.broken) {
         try {
+          // A SAVEPOINT that was refused leaves nothing to roll back to: the body's statements ran
+          // in the transaction itself, which then cannot be trusted either.
+          await opened;
           await this.raw.execute(`ROLLBACK TO ${name}`, []);
           await this.raw.execute(`RELEASE ${name}`, []);
         } catch {
@@ -228,12 +253,14 @@ export class ManagedDatabase implements SqlDatabase {
       try {
         const result = await fn(handle);
         handle.end();
+        await handle.released();
         // A body that caught the failure of a savepoint SQLite could not undo must not commit.
         handle.checkWhole();
         await raw.execute('COMMIT', []);
         return result;
       } catch (error) {
         handle.end();
+        await handle.released();
         try {
           await raw.execute('ROLLBACK', []);
         } catch {

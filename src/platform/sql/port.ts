@@ -35,6 +35,8 @@ export interface FedStep {
    */
   readonly rows: FedRows | Uint8Array;
   readonly lead?: readonly number[];
+  /** Fed rows stay in their feed after the step, for a series that may be run again. */
+  readonly keep?: boolean;
 }
 
 export interface FedSeriesResult {

@@ -15,7 +15,7 @@ export type WorkerRequest =
       op: 'executeFedSeries';
       db: number;
       steps: readonly ({ sql: string; lead: readonly number[] } & (
-        | { feed: number; index: number }
+        | { feed: number; index: number; keep: boolean }
         | { packed: Uint8Array }
       ))[];
     };

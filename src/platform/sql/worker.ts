@@ -353,7 +353,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
           else {
             const f = feed(step.feed);
             rows = await f.rows(step.index);
-            f.drop(step.index);
+            if (!step.keep) f.drop(step.index);
           }
           c.runPacked(step.sql, rows, step.lead);
         } catch (error) {

@@ -275,18 +275,21 @@ export class ManagedDatabase implements SqlDatabase {
     if (!this.relaxed) return;
     await this.call(async (raw) => {
       // Without the log (refused by the file system) every commit is synced already.
-      const [mode] = await raw.query('PRAGMA journal_mode', []);
+      const [[mode], rows] = await Promise.all([
+        raw.query('PRAGMA journal_mode', []),
+        raw.query('PRAGMA user_version', []),
+      ]);
       if (mode?.journal_mode !== 'wal') return;
       // One commit synced in full syncs the log with every commit before it; rewriting the
-      // version (unchanged) is a commit that always writes a page.
-      const rows = await raw.query('PRAGMA user_version', []);
+      // version (unchanged) is a commit that always writes a page. The three run in the order
+      // sent, the last one whatever became of the others; any failure is this call's.
       const version = Number(rows[0]?.user_version ?? 0);
-      await raw.execute('PRAGMA synchronous = FULL', []);
-      try {
-        await raw.execute(`PRAGMA user_version = ${version}`, []);
-      } finally {
-        await raw.execute('PRAGMA synchronous = NORMAL', []);
-      }
+      const steps = await Promise.allSettled([
+        raw.execute('PRAGMA synchronous = FULL', []),
+        raw.execute(`PRAGMA user_version = ${version}`, []),
+        raw.execute('PRAGMA synchronous = NORMAL', []),
+      ]);
+      for (const step of steps) if (step.status === 'rejected') throw step.reason;
     });
   }
 

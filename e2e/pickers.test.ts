@@ -121,4 +121,27 @@ describe('pickers at 390 x 844', () => {
       expect(errors).toEqual([]);
     });
   });
+
+  it('keeps the month the wheels were turned to when the page renders again, and Done gives it', async () => {
+    await openPage(async (page, errors) => {
+      await page.getByText('Pick a month', { exact: true }).click();
+      const picker = page.locator('ion-modal.zolva-month-year-picker');
+      await picker.locator('ion-datetime').waitFor();
+      const value = () =>
+        picker.locator('ion-datetime').evaluate((d) => String((d as HTMLIonDatetimeElement).value));
+      // A tap lands on a wheel that may still be turning (a busy machine): tapped again until it holds.
+      for (let attempt = 0; !(await value()).startsWith('2024-11'); attempt++) {
+        if (attempt === 5) throw new Error(`The picker holds ${await value()}`);
+        await picker.locator('ion-picker-column-option', { hasText: /^November$/ }).click();
+        await page.waitForTimeout(300);
+      }
+      await page.evaluate(() => window.pickersPage.rerender());
+      await page.waitForTimeout(300);
+      expect(await value()).toMatch(/^2024-11/);
+      await picker.getByText('Done', { exact: true }).click();
+      await picker.waitFor({ state: 'hidden' });
+      expect(await page.evaluate(() => window.pickersPage.month())).toMatch(/^2024-11-01/);
+      expect(errors).toEqual([]);
+    });
+  });
 });

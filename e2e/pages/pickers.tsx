@@ -1,12 +1,23 @@
 // The pickers and the receipt form on one page, over plain holders and the browser's submit.db;
 // driven by e2e/pickers.test.ts.
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/theme.css';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
+import { type DateTime, dateTime, toIso } from '../../src/models/core/datetime';
 import { DoctorListItem, DoctorListModel } from '../../src/models/doctor/doctor_list_model';
 import { DcrTown, DcrTownItem } from '../../src/models/save_dcr';
 import { CodLevel, CodLevelItem } from '../../src/models/sync4_model';
@@ -14,6 +25,7 @@ import { CapacitorFiles } from '../../src/platform/files_browser';
 import { createBrowserSqlFactory } from '../../src/platform/sql/browser';
 import { SubmitDbProvider } from '../../src/resources/submit_dcr_db';
 import { Amount, type AmountMap } from '../../src/widgets/amount';
+import { MonthYearPicker } from '../../src/widgets/month_year_picker';
 import { SelectOptions } from '../../src/widgets/select_options';
 import { SelectPerson } from '../../src/widgets/select_person';
 
@@ -22,6 +34,10 @@ export interface PickersPage {
   towns(): string[];
   joint(): (string | null)[];
   doctor(): string | null;
+  /** The month Done gave last, as an ISO text. */
+  month(): string | null;
+  /** Renders the page again, as a parent does when its own state changes. */
+  rerender(): void;
 }
 
 declare global {
@@ -65,9 +81,15 @@ window.pickersPage = {
   towns: () => towns.value.map((t) => t.name ?? ''),
   joint: () => joint.value.map((l) => CodLevelItem.ky(l)),
   doctor: () => doctorName.value,
+  month: () => pickedMonth,
+  rerender: () => {},
 };
+let pickedMonth: string | null = null;
 
 function Page() {
+  const [opening, setOpening] = useState<DateTime | null>(null);
+  const [, setRenders] = useState(0);
+  window.pickersPage.rerender = () => setRenders((n) => n + 1);
   return (
     <IonApp>
       <IonPage>
@@ -113,6 +135,14 @@ function Page() {
             savedPersons={submit}
           />
           <Amount amountMap={amountMap} setAmountMap={(m) => amountMap.next(m)} />
+          <IonButton onClick={() => setOpening(dateTime(2024, 3, 1))}>Pick a month</IonButton>
+          <MonthYearPicker
+            initial={opening}
+            onClose={(month) => {
+              if (month) pickedMonth = toIso(month);
+              setOpening(null);
+            }}
+          />
         </IonContent>
       </IonPage>
     </IonApp>

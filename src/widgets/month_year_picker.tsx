@@ -1,5 +1,5 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { type DateTime, dateTime } from '../models/core/datetime';
 import './month_year_picker.css';
 
@@ -32,10 +32,13 @@ const monthText = (dt: DateTime) => `${pad(dt.year, 4)}-${pad(dt.month, 2)}`;
 export function MonthYearPicker({ initial, onClose, min, max }: MonthYearPickerProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const wheel = useRef<HTMLIonDatetimeElement>(null);
+  // What the wheels were turned to since this opening: the value is set again at every render,
+  // and the opening month would take the wheels back from the month Done is about to take.
+  const [turned, setTurned] = useState<{ opening: DateTime; value: string } | null>(null);
   // Without bounds the wheel would end at the current year.
   const range = initial
     ? {
-        value: monthText(initial),
+        value: turned?.opening === initial ? turned.value : monthText(initial),
         min: monthText(min ?? dateTime(initial.year - 100, 1, 1)),
         max: monthText(max ?? dateTime(initial.year + 100, 12, 1)),
       }
@@ -48,7 +51,16 @@ export function MonthYearPicker({ initial, onClose, min, max }: MonthYearPickerP
       onDidDismiss={(e) => onClose(e.detail.role === 'done' ? (e.detail.data as DateTime | null) : null)}
     >
       <div className="zolva-month-year-body">
-        <IonDatetime ref={wheel} presentation="month-year" locale="en-US" {...range} />
+        <IonDatetime
+          ref={wheel}
+          presentation="month-year"
+          locale="en-US"
+          {...range}
+          onIonChange={(e) => {
+            const value = e.detail.value;
+            if (initial && typeof value === 'string') setTurned({ opening: initial, value });
+          }}
+        />
         <div className="zolva-month-year-buttons">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss(null, 'cancel')}>
             Cancel

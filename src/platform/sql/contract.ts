@@ -586,6 +586,25 @@ export const sqlContract: Record<string, SqlCheck> = {
     }
   },
 
+  async cacheSizeOnRequest({ factory }) {
+    const name = 'contract-cache.db';
+    await factory.deleteDatabase(name);
+    try {
+      const cacheSize = async (d: SqlDatabase) =>
+        Number((await d.query<{ cache_size: number }>('PRAGMA cache_size'))[0]?.cache_size);
+      expectEqual(
+        await cacheSize(await factory.open(name, { cacheKiB: 16384 })),
+        -16384,
+        'the size asked for, in KiB',
+      );
+      await factory.close(name);
+      for (const bad of [0, -5, 1.5, Number.NaN])
+        await expectRejects(factory.open(name, { cacheKiB: bad }), `a cache of ${bad} KiB`);
+    } finally {
+      await factory.deleteDatabase(name);
+    }
+  },
+
   async dropsFailedOpen({ factory, obstructOpen }) {
     const name = 'contract-open.db';
     const clear = await obstructOpen(name);

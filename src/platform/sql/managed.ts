@@ -333,10 +333,15 @@ export class CachedSqlFactory implements SqlFactory {
         !(Number.isInteger(size) && size >= 512 && size <= 65536 && (size & (size - 1)) === 0)
       )
         return Promise.reject(new RangeError(`Bad page size ${size}`));
+      const cache = options.cacheKiB;
+      // A whole number: it goes into the pragma's text.
+      if (cache !== undefined && !(Number.isSafeInteger(cache) && cache > 0))
+        return Promise.reject(new RangeError(`Bad cache size ${cache}`));
       const raw: RawOpenOptions = {
         writeAheadLog: options.writeAheadLog === true,
         pageSize: size ?? null,
         relaxedCommits: options.writeAheadLog === true && options.relaxedCommits === true,
+        cacheKiB: cache ?? null,
       };
       pending = this.backend
         .openRaw(name, raw)

@@ -100,6 +100,8 @@ export class NodeSqlBackend implements SqlBackend {
     // better-sqlite3 is built with foreign keys on; SQLite itself (and sqlite-wasm) has them off until asked.
     db.pragma('foreign_keys = OFF');
     if (options.pageSize !== null) db.pragma(`page_size = ${options.pageSize}`);
+    // Negative: a size in KiB rather than a number of pages.
+    if (options.cacheKiB !== null) db.pragma(`cache_size = -${options.cacheKiB}`);
     if (options.writeAheadLog) db.pragma('journal_mode = WAL');
     if (options.writeAheadLog && options.relaxedCommits) db.pragma('synchronous = NORMAL');
     return new NodeConnection(db);

@@ -116,6 +116,8 @@ export interface OpenOptions {
    * commits since the last sync, and the file stays whole either way.
    */
   relaxedCommits?: boolean;
+  /** The most the connection keeps of the file's pages in memory, in KiB (SQLite's default: 2000). */
+  cacheKiB?: number;
 }
 
 /** What a backend is told when it opens a file. */
@@ -123,6 +125,7 @@ export interface RawOpenOptions {
   writeAheadLog: boolean;
   pageSize: number | null;
   relaxedCommits: boolean;
+  cacheKiB: number | null;
 }
 
 /** Opens databases by file name ("sync.db", "submit.db"), one connection per file. */

@@ -3,7 +3,14 @@ import type { RunResult, SqlParams, SqlRow } from './port';
 /** Messages from the page to the database worker; each carries an id that its reply repeats. */
 export type WorkerRequest =
   | { op: 'init'; vfsName: string; directory: string; capacity: number }
-  | { op: 'open'; name: string; writeAheadLog: boolean; pageSize: number | null; relaxedCommits: boolean }
+  | {
+      op: 'open';
+      name: string;
+      writeAheadLog: boolean;
+      pageSize: number | null;
+      relaxedCommits: boolean;
+      cacheKiB: number | null;
+    }
   | { op: 'close'; db: number }
   | { op: 'execute'; db: number; sql: string; params: SqlParams }
   | { op: 'query'; db: number; sql: string; params: SqlParams }

@@ -310,6 +310,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
         db.exec('PRAGMA locking_mode = EXCLUSIVE');
         // Before the log: switching to it writes the header of a new file, which fixes its page size.
         if (req.pageSize !== null) db.exec(`PRAGMA page_size = ${req.pageSize}`);
+        // Negative: a size in KiB rather than a number of pages.
+        if (req.cacheKiB !== null) db.exec(`PRAGMA cache_size = -${req.cacheKiB}`);
         const mode = req.writeAheadLog ? db.selectValue('PRAGMA journal_mode = WAL') : null;
         if (mode === 'wal') {
           db.exec(`PRAGMA journal_size_limit = ${WAL_KEPT_BYTES}`);

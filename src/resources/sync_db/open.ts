@@ -11,13 +11,25 @@ export const SYNC_DB_FILE = 'sync.db';
 export const PAGE_SIZE = 65536;
 
 /**
+ * Pages kept in memory: SQLite's default of 2000 KiB is 31 of these pages, fewer than a partial
+ * synchronisation's scattered rows touch in one list, so its commit wrote pages it had already had
+ * to write out to make room, and read others back. 16 MiB holds 256.
+ */
+const CACHE_KIB = 16384;
+
+/**
  * With a write-ahead log, a commit writes each page it changed once: a partial synchronisation's
  * few rows are spread over many of these large pages, which a rollback journal wrote twice (their
  * old copies first) with a sync between. Its commits are not synced one by one: a synchronisation
  * syncs the file once, before it records itself, so a power loss can undo only what came after the
  * last sync: a run not yet recorded, which the next run asks for again, or summary rows added since.
  */
-const OPEN_OPTIONS = { writeAheadLog: true, pageSize: PAGE_SIZE, relaxedCommits: true } as const;
+const OPEN_OPTIONS = {
+  writeAheadLog: true,
+  pageSize: PAGE_SIZE,
+  relaxedCommits: true,
+  cacheKiB: CACHE_KIB,
+} as const;
 
 async function userVersion(tx: SqlExecutor): Promise<number> {
   const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');

@@ -59,4 +59,6 @@ export default defineConfig({
       },
     },
   },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
 });

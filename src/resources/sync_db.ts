@@ -135,8 +135,8 @@ export class SyncDbProvider {
    * Stores built lists of one batch, in order, in one transaction, each list in a SAVEPOINT of its
    * own: a list that fails is undone alone, as its own transaction would be, and the batch pays one
    * commit. A small batch of fed rows is tried in one exchange first (`storeTogether`); only when a
-   * statement of it fails are its lists stored one by one. `ended` hears each list's end (stored whole, or what it threw) and returns false to
-   * leave the rest of the batch out. Fails when the transaction itself does (its start, its commit,
+   * statement of it fails are its lists stored one by one. `ended` hears each list's end (stored
+   * whole, or what it threw) and returns false to leave the rest of the batch out. Fails when the transaction itself does (its start, its commit,
    * or a connection lost in the middle): then none of the batch is stored, whatever `ended` heard.
    */
   async storeBatch<N extends SyncBatch>(

@@ -1,7 +1,7 @@
 import type { DbValue, RecordDef } from '../../models/core/fields';
 import type { FeedWriter } from '../../platform/sql/feed';
 import { packRows } from '../../platform/sql/packed';
-import type { FedRows, SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
+import type { FedRows, FedStep, SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/port';
 import { declaredColumn, type TableDef, tableDef } from './schema';
 
 /**
@@ -295,6 +295,15 @@ function rebuilt(f: NonNullable<BuiltList['failure']>, table: string): Error {
 }
 
 /**
+ * The step that stores a part of fed or packed rows; a part whose key holds a null goes through
+ * the writer's null-matching form.
+ */
+function fedStep<R>(w: ListWriter<R>, p: BuiltPart, rows: FedRows | Uint8Array): FedStep {
+  const key = p.nullKey ? w.nullableKey : null;
+  return { sql: key?.rowSql ?? w.rowSql, rows, lead: key?.at ?? [] };
+}
+
+/**
  * Stores one built list inside its own SAVEPOINT of the caller's transaction. A JSON part goes to
  * SQLite in one statement; when that fails, the list runs on row by row from that part, so that
  * the writer's rule decides exactly which rows stay. Packed parts (fed to the database worker or
@@ -331,10 +340,7 @@ export async function storeBuilt<R>(
             let end = i + 1;
             while (end < parts.length && parts[end]!.fed) end++;
             const { error } = await sp.executeFedSeries(
-              parts.slice(i, end).map((f) => {
-                const key = f.nullKey ? w.nullableKey : null;
-                return { sql: key?.rowSql ?? w.rowSql, rows: f.fed!, lead: key?.at ?? [] };
-              }),
+              parts.slice(i, end).map((f) => fedStep(w, f, f.fed!)),
             );
             if (error) throw error;
             i = end;
@@ -403,10 +409,7 @@ export async function storeTogether(
         const w = writers[i]!;
         if (built.skip || built.parts.length === 0) return;
         if (w.replaceAll) sent.push(sp.execute(`DELETE FROM ${w.table.name}`));
-        const steps = built.parts.map((p) => {
-          const key = p.nullKey ? w.nullableKey : null;
-          return { sql: key?.rowSql ?? w.rowSql, rows: fedRowsOf(p)!, lead: key?.at ?? [], keep: true };
-        });
+        const steps = built.parts.map((p) => ({ ...fedStep(w, p, fedRowsOf(p)!), keep: true }));
         sent.push(
           sp.executeFedSeries(steps).then(({ error }) => {
             if (error) throw error;

@@ -5,8 +5,9 @@
 // round the server's earlier changes are aged by hours, as between real partial runs, so that the
 // app's 15-minute overlap does not bring them again. Prints the times, their ratio, the peak
 // heap (page and workers, sampled every 50 ms through the DevTools protocol, in a full run and a
-// baseline run of their own after the timed ones) and, apart, the wasm memory of the workers. It runs in a fresh Chromium profile on disk, as an installed app would;
-// --incognito runs in Playwright's usual context instead, where OPFS lives in memory.
+// baseline run of their own after the timed ones) and, apart, the wasm memory of the workers. It
+// runs in a fresh Chromium profile on disk, as an installed app would; --incognito runs in
+// Playwright's usual context instead, where OPFS lives in memory.
 // --trace writes the progress events of our runs, and the heap samples of the sampled one, to
 // test-results/sync-run-trace.json, to see when the heap grows.
 //   npx tsx bench/sync-run.bench.ts [--rounds N] [--partial-share 0.01] [--incognito] [--journal memory]

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { EARLY_READ_SLOT, openStore, readStore, STORE } from './src/platform/preference_backend_indexeddb';
 
 /**
  * Library code every start runs, in chunks of its own so that they load and compile side by side
@@ -45,8 +46,26 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Starts reading the preferences in the page's first script, so that the read runs while the app's
+ * code loads rather than after it: the app opens on a screen chosen from them. A device keeps its
+ * preferences elsewhere.
+ */
+function earlyPreferenceRead(): Plugin {
+  const names = JSON.stringify(STORE);
+  const script = `if (typeof indexedDB !== 'undefined' && !globalThis.Capacitor?.isNativePlatform?.()) {
+  const read = (${openStore.toString()})(indexedDB, ${names}).then((db) => (${readStore.toString()})(db, ${names}));
+  read.catch(() => {});
+  globalThis[${JSON.stringify(EARLY_READ_SLOT)}] = read;
+}`;
+  return {
+    name: 'early-preference-read',
+    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compileHints()],
+  plugins: [react(), compileHints(), earlyPreferenceRead()],
   // The dev server would otherwise hand out index.html for the .wasm file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The database worker uses top-level await.

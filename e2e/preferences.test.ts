@@ -113,6 +113,49 @@ describe('values kept in localStorage by an older build', () => {
   });
 });
 
+// Counts the opens of the preference store, in every page of the context; `failFirst` makes the
+// first of them throw, as a store the browser refuses would.
+const COUNT_OPENS = (failFirst: boolean) => {
+  const open = IDBFactory.prototype.open;
+  const w = window as unknown as { __prefOpens: number };
+  w.__prefOpens = 0;
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    if (name === 'zolva-preferences' && w.__prefOpens++ === 0 && failFirst) {
+      throw new DOMException('Refused for the test', 'UnknownError');
+    }
+    return open.call(this, name, version);
+  };
+};
+
+describe('the preference read the page starts ahead of the code', () => {
+  const seedCompany = async (browser: ProfileBrowser) => {
+    const { page } = await seedDevice(browser.context, app.url, {
+      prefs: { companyCode: app.dev.company.code },
+    });
+    await page.close();
+  };
+
+  it('is the one the app loads from: the store is opened once', async () => {
+    const browser = await start();
+    await seedCompany(browser);
+    const page = await browser.context.newPage();
+    await page.addInitScript(COUNT_OPENS, false);
+    await page.goto(`${app.url}/`);
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await page.evaluate(() => (window as unknown as { __prefOpens: number }).__prefOpens)).toBe(1);
+  });
+
+  it('failing, is done again by the app, which opens on the stored screen', async () => {
+    const browser = await start();
+    await seedCompany(browser);
+    const page = await browser.context.newPage();
+    await page.addInitScript(COUNT_OPENS, true);
+    await page.goto(`${app.url}/`);
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await page.evaluate(() => (window as unknown as { __prefOpens: number }).__prefOpens)).toBe(2);
+  });
+});
+
 describe('a browser that refuses persistent storage', () => {
   it('is reported once, however often the app starts', async () => {
     const { context } = await start({ persistentStorage: false });

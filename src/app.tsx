@@ -11,7 +11,7 @@ import {
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
-import { onFirstPageEntered } from './platform/first_page';
+import { onFirstPageShown } from './platform/first_page';
 import { appLog, messageOf } from './platform/log';
 import { databaseTabMessage } from './platform/sql/browser';
 import { NamedPage, NavigationBinding, setNavigationRouter } from './routes/app_routes';
@@ -47,14 +47,15 @@ function DatabaseInUsePage({ message }: { message: string }) {
 }
 
 /**
- * True once the first page has entered, or after a second at most: the dialog and snack bar hosts
- * wait for it, so that their elements add nothing to the frames before the first screen shows. A
- * dialog or message asked for earlier is shown as soon as they mount.
+ * True once the frame showing the first page has been drawn, or a second after the start at most:
+ * the dialog and snack bar hosts wait for it, so that their elements add nothing to the frames
+ * before the first screen shows. A dialog or message asked for earlier is shown as soon as they
+ * mount.
  */
-function useFirstPageEntered(): boolean {
-  const [entered, setEntered] = useState(false);
-  useEffect(() => onFirstPageEntered(() => setEntered(true)), []);
-  return entered;
+function useFirstPageShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => onFirstPageShown(() => setShown(true)), []);
+  return shown;
 }
 
 /** The application object: theme, messenger, and every page through the route generator. */
@@ -67,7 +68,7 @@ export function App({ firstRoute, router }: AppProps) {
     document.title = APP_TITLE;
   });
 
-  const hosts = useFirstPageEntered();
+  const hosts = useFirstPageShown();
   // Set when another tab of the app holds the database.
   const [lockedMessage, setLockedMessage] = useState<string | null>(null);
   useEffect(() => {

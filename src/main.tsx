@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { installBrowserPlatform } from './app_wiring';
@@ -22,6 +23,12 @@ import { askPersistentStorage } from './resources/storage_persistence';
 import { SubmitDbProvider } from './resources/submit_dcr_db';
 import { SyncDbProvider } from './resources/sync_db';
 import { Router } from './routes/router';
+// The screens the app can open on come in its first script, so that the first render waits for no
+// fetch; the router still loads them through their routes, which then resolve at once.
+import './ui/companysignin';
+import './ui/home/home';
+import './ui/login';
+import './ui/sync';
 
 const report = (error: unknown, stack: string | null) => sentryReport.reportError(error, stack);
 
@@ -74,10 +81,14 @@ async function main(): Promise<void> {
   await firstScreen;
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root');
-  createRoot(root, { onCaughtError: reactErrorHook, onUncaughtError: reactErrorHook }).render(
-    <StrictMode>
-      <App firstRoute={firstRoute} />
-    </StrictMode>,
+  const reactRoot = createRoot(root, { onCaughtError: reactErrorHook, onUncaughtError: reactErrorHook });
+  // Rendered now rather than in a task of its own, which would let a frame of the empty page in first.
+  flushSync(() =>
+    reactRoot.render(
+      <StrictMode>
+        <App firstRoute={firstRoute} />
+      </StrictMode>,
+    ),
   );
   // Once the first screen is up, the rest load in the background: opened offline later, a screen
   // whose code was never fetched could not open.

@@ -19,3 +19,33 @@ export function onFirstPageEntered(fn: () => void, maxMs = 1000): () => void {
   };
   return cancel;
 }
+
+/**
+ * Calls `fn` once, after the frame that shows the first page has been drawn (its entry, then the
+ * next frame), so that work started then does not hold that frame back; or after `maxMs` at most,
+ * as in a hidden tab, which draws no frames. Gives a function that cancels it.
+ */
+export function onFirstPageShown(fn: () => void, maxMs = 1000): () => void {
+  let frame: number | undefined;
+  let drawn: ReturnType<typeof setTimeout> | undefined;
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    cancel();
+    fn();
+  };
+  const late = setTimeout(once, maxMs);
+  const cancelEntered = onFirstPageEntered(() => {
+    frame = requestAnimationFrame(() => {
+      drawn = setTimeout(once, 0);
+    });
+  }, maxMs);
+  const cancel = () => {
+    cancelEntered();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(drawn);
+    clearTimeout(late);
+  };
+  return cancel;
+}

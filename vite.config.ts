@@ -28,6 +28,9 @@ const START_CHUNKS = [
   },
 ];
 
+/** The screens src/main.tsx imports so that they come in the first script. */
+const FIRST_SCREENS = /src\/ui\/(companysignin|home\/home|login|sync)\.tsx is dynamically imported/;
+
 /** Puts the compile hint on the first line of the eager chunks, above what the bundler adds there. */
 function compileHints(): Plugin {
   const eager = new Set(START_CHUNKS.filter((chunk) => chunk.eager).map((chunk) => chunk.name));
@@ -73,6 +76,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // The screens the app can open on are imported by the entry on purpose (see src/main.tsx).
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && FIRST_SCREENS.test(log.message)) return;
+        handler(level, log);
+      },
       output: {
         codeSplitting: { groups: START_CHUNKS.map(({ eager: _, ...group }) => group) },
       },

@@ -119,6 +119,51 @@ describe('rows fed to the database worker from another worker', () => {
   });
 });
 
+describe('rows fed to the database worker, in a transaction of their own', () => {
+  it('are kept whole or not at all: a failing row undoes every step, and the rows stay in the feed for another run', async () => {
+    await chromium.inContext(async (context) => {
+      const { page, errors } = await contractPage(context);
+      await page.evaluate(async () => {
+        await window.sqlPage.execute('fedtx.db', 'DROP TABLE IF EXISTS t');
+        await window.sqlPage.execute('fedtx.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+      });
+      const parts = [
+        [[1, 'one']],
+        [
+          [2, 'two'],
+          [3, 'three'],
+        ],
+        [
+          [4, 'four'],
+          [5, null],
+        ],
+        [[6, 'six']],
+      ];
+      const run = await page.evaluate(
+        (p) => window.sqlPage.fedTransaction('fedtx.db', 'INSERT INTO t (k, v) VALUES (?, ?)', p, 't'),
+        parts,
+      );
+      expect(run).toEqual({
+        // Row 4 ran before the failing row 5; it went with the rest.
+        first: {
+          ran: 2,
+          error: { ok: false, name: 'SqliteError', message: expect.stringContaining('NOT NULL') },
+          rows: 0,
+        },
+        again: { ran: 2, error: null, rows: 3 },
+      });
+      // The database goes on as usual after both.
+      await page.evaluate(() =>
+        window.sqlPage.execute('fedtx.db', "INSERT INTO t (k, v) VALUES (7, 'seven')"),
+      );
+      expect(
+        await page.evaluate(() => window.sqlPage.query('fedtx.db', 'SELECT k FROM t ORDER BY k')),
+      ).toEqual([{ k: 1 }, { k: 2 }, { k: 3 }, { k: 7 }]);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
 describe('a database worker that fails', () => {
   it.each([
     { journal: 'truncate', db: 'lost.db', options: {} },

@@ -34,6 +34,17 @@ export interface SqlPage {
    * once more. Gives what each call did.
    */
   fedRun(db: string, sql: string, parts: SqlParams[][]): Promise<FedRun>;
+  /**
+   * Opens a feed on `db` and writes `parts` down it as `fedRun` does, then runs `sql` over them in
+   * a transaction of their own, the rows kept in the feed; when that fails, once more over the
+   * parts that ran. Gives what each run did, with the rows of `table` after each.
+   */
+  fedTransaction(db: string, sql: string, parts: SqlParams[][], table: string): Promise<FedTransactionRun>;
+}
+
+export interface FedTransactionRun {
+  first: { ran: number; error: Outcome | null; rows: number };
+  again: { ran: number; error: Outcome | null; rows: number } | null;
 }
 
 export interface FedRun {
@@ -155,6 +166,30 @@ window.sqlPage = {
       error: series.error && outcome(series.error),
       afterClose: again.error ? outcome(again.error) : { ok: true },
     };
+  },
+  async fedTransaction(db, sql, parts, table) {
+    const database = await factory.open(db);
+    const feed = await database.openFeed();
+    if (!feed) throw new Error('No feed in the browser');
+    const writer = new Worker(new URL('./feed-writer-worker.ts', import.meta.url), { type: 'module' });
+    await new Promise<boolean[]>((done) => {
+      writer.onmessage = (event: MessageEvent<boolean[]>) => done(event.data);
+      writer.postMessage({ end: feed.end, parts }, [feed.end]);
+    });
+    writer.terminate();
+    const steps = parts.map((_, index) => ({ sql, rows: { feed: feed.id, index }, keep: true }));
+    const rows = async () =>
+      Number((await database.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))[0]?.n);
+    const run = async (s: typeof steps) => {
+      const { ran, error } = await database.executeFedTransaction(s);
+      return { ran, error: error && outcome(error), rows: await rows() };
+    };
+    try {
+      const first = await run(steps);
+      return { first, again: first.error ? await run(steps.slice(0, first.ran)) : null };
+    } finally {
+      await feed.close();
+    }
   },
   heldOutcome() {
     return held ?? Promise.resolve({ ok: false, message: 'No transaction was held' });

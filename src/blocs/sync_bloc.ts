@@ -158,7 +158,9 @@ class RunWrites {
       })
       .then(() => {
         for (const table of tables) if (!ended.has(table) && table.mark !== null) this.publish(table.mark);
-        return closeFeed(feed);
+        // Not waited for here: the next batch need not wait for the database's answer, and `settle`
+        // still does.
+        this.pending.push(closeFeed(feed));
       });
     this.pending.push(done);
     if (waited) await done;
@@ -166,7 +168,12 @@ class RunWrites {
 
   /** Resolves once every write started so far has ended. */
   async settle(): Promise<void> {
-    await Promise.all(this.pending);
+    // A write that ends adds the closing of its feed.
+    for (let seen = 0; seen < this.pending.length; ) {
+      const upTo = this.pending.length;
+      await Promise.all(this.pending.slice(seen, upTo));
+      seen = upTo;
+    }
   }
 }
 

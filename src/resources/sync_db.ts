@@ -13,7 +13,14 @@ import * as call from './sync_db/call_queries';
 import * as config from './sync_db/config_queries';
 import * as dayPlan from './sync_db/day_plan_queries';
 import { clearTables, openSyncDb } from './sync_db/open';
-import { type BuiltList, type ListWriter, storeBuilt, storeList, storeTogether } from './sync_db/store';
+import {
+  type BuiltList,
+  type ListWriter,
+  storeBuilt,
+  storeList,
+  togetherOutcomes,
+  togetherSteps,
+} from './sync_db/store';
 import { type BatchModels, SUMMARY_ROWS, type SyncBatch, type SyncTable } from './sync_db/tables';
 import * as viewer from './sync_db/viewer_queries';
 
@@ -134,10 +141,12 @@ export class SyncDbProvider {
   /**
    * Stores built lists of one batch, in order, in one transaction, each list in a SAVEPOINT of its
    * own: a list that fails is undone alone, as its own transaction would be, and the batch pays one
-   * commit. A small batch of fed rows is tried in one exchange first (`storeTogether`); only when a
-   * statement of it fails are its lists stored one by one. `ended` hears each list's end (stored
-   * whole, or what it threw) and returns false to leave the rest of the batch out. Fails when the transaction itself does (its start, its commit,
-   * or a connection lost in the middle): then none of the batch is stored, whatever `ended` heard.
+   * commit. A small batch of fed rows is first sent whole, in a transaction of its own begun and
+   * committed in the same exchange (`togetherSteps`); only when a statement of it fails, which
+   * leaves nothing of it, are its lists stored one by one. `ended` hears each list's end (stored
+   * whole, or what it threw) and returns false to leave the rest of the batch out. Fails when the
+   * transaction itself does (its start, its commit, or a connection lost in the middle): then none
+   * of the batch is stored, whatever `ended` heard.
    */
   async storeBatch<N extends SyncBatch>(
     tables: readonly SyncTable<N>[],
@@ -146,17 +155,18 @@ export class SyncDbProvider {
   ): Promise<void> {
     if (lists.length !== tables.length) throw new Error(`${lists.length} lists for ${tables.length} tables`);
     const db = await this.database;
+    const steps = db.packsRows
+      ? togetherSteps(
+          tables.map((t) => t.writer),
+          lists,
+        )
+      : null;
+    if (steps && (await db.executeFedTransaction(steps)).error === null) {
+      const stored = togetherOutcomes(lists, this.log);
+      for (let i = 0; i < tables.length; i++) if (!ended(tables[i]!, { stored: stored[i]! })) return;
+      return;
+    }
     await db.transaction(async (tx) => {
-      const together = await storeTogether(
-        tx,
-        tables.map((t) => t.writer),
-        lists,
-        this.log,
-      );
-      if (together) {
-        for (let i = 0; i < tables.length; i++) if (!ended(tables[i]!, { stored: together[i]! })) return;
-        return;
-      }
       for (let i = 0; i < tables.length; i++) {
         const table = tables[i]!;
         let outcome: { stored: boolean } | { error: unknown };

@@ -181,11 +181,20 @@ class BrowserConnection implements RawConnection {
     return this.client.call({ op: 'batch', db: this.db, sql, rows });
   }
 
-  async executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+  executeFedSeries(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    return this.fedSeries(steps, false);
+  }
+
+  executeFedTransaction(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    return this.fedSeries(steps, true);
+  }
+
+  private async fedSeries(steps: readonly FedStep[], alone: boolean): Promise<FedSeriesResult> {
     const { ran, error } = await this.client.call(
       {
         op: 'executeFedSeries',
         db: this.db,
+        alone,
         steps: steps.map((s) => {
           const lead = s.lead ?? [];
           if (s.rows instanceof Uint8Array) return { sql: s.sql, lead, packed: s.rows };

@@ -29,6 +29,8 @@ export interface RawConnection {
   /** Only a backend in another thread has feeds. */
   openFeed?(): Promise<SqlFeed>;
   executeFedSeries?(steps: readonly FedStep[]): Promise<FedSeriesResult>;
+  /** BEGIN EXCLUSIVE, the series, then COMMIT, or ROLLBACK after a failing step, in one request. */
+  executeFedTransaction?(steps: readonly FedStep[]): Promise<FedSeriesResult>;
 }
 
 function noFeeds(): never {
@@ -229,6 +231,11 @@ export class ManagedDatabase implements SqlDatabase {
     return this.call((raw) => (raw.executeFedSeries ? raw.executeFedSeries(checked) : noFeeds()));
   }
 
+  async executeFedTransaction(steps: readonly FedStep[]): Promise<FedSeriesResult> {
+    const checked = checkSteps(steps);
+    return this.call((raw) => (raw.executeFedTransaction ? raw.executeFedTransaction(checked) : noFeeds()));
+  }
+
   get packsRows(): boolean {
     return this.raw.executeFedSeries !== undefined;
   }
@@ -294,8 +301,9 @@ export class ManagedDatabase implements SqlDatabase {
   }
 
   async checkpoint(): Promise<void> {
-    // Cut to nothing here: else the first commit after it cuts the log back to its kept size.
-    await this.call((raw) => raw.query('PRAGMA wal_checkpoint(TRUNCATE)', []));
+    // Not cut to nothing: the next commit writes over the log from its start, which is cheaper than
+    // growing it again, and cuts a larger one back to its kept size.
+    await this.call((raw) => raw.query('PRAGMA wal_checkpoint(RESTART)', []));
   }
 
   async getUserVersion(): Promise<number> {

@@ -77,6 +77,13 @@ export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
   /** Runs `fn` in an exclusive transaction; any error rolls back and reaches the caller. */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * `executeFedSeries` in an exclusive transaction of its own, begun and committed in the same
+   * round trip: committed when every step ran whole; when a step fails, rolled back whole, nothing
+   * of the steps kept, with what stopped them. A failed start or commit rejects, also with nothing
+   * kept. Only where `packsRows`.
+   */
+  executeFedTransaction(steps: readonly FedStep[]): Promise<FedSeriesResult>;
   getUserVersion(): Promise<number>;
   /** A new feed of rows, where the backend runs elsewhere than this thread; null otherwise. */
   openFeed(): Promise<SqlFeed | null>;
@@ -91,9 +98,9 @@ export interface SqlDatabase extends SqlExecutor {
    */
   syncToDisk(): Promise<void>;
   /**
-   * Copies the pages of a write-ahead log into the file and empties the log, so that the next
-   * commits start with none: a commit that filled the log to its limit would otherwise do it, and
-   * the first one after cut the log back. Nothing for a file without.
+   * Copies the pages of a write-ahead log into the file, so that the next commits write the log
+   * from its start: a commit that filled the log to its limit would otherwise do it. Nothing for a
+   * file without.
    */
   checkpoint(): Promise<void>;
   setUserVersion(version: number): Promise<void>;

@@ -21,6 +21,8 @@ export type WorkerRequest =
   | {
       op: 'executeFedSeries';
       db: number;
+      /** In an exclusive transaction of their own: committed when every step ran, else rolled back. */
+      alone: boolean;
       steps: readonly ({ sql: string; lead: readonly number[] } & (
         | { feed: number; index: number; keep: boolean }
         | { packed: Uint8Array }

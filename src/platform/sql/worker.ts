@@ -14,11 +14,17 @@ import {
   type WorkerFailure,
   type WorkerReply,
   type WorkerRequest,
+  type WorkerResults,
 } from './protocol';
 
 const STATEMENT_CACHE = 64;
-/** A write-ahead log is cut back to this size once checkpointed, rather than keeping its largest. */
-const WAL_KEPT_BYTES = 4 * 1024 * 1024;
+/**
+ * A write-ahead log starts again from its beginning once checkpointed, and is cut back to this size
+ * rather than keeping its largest. It keeps that much of the file: writing over a file's own bytes
+ * costs OPFS about half what growing it does, for the commit and for the sync after it, and a
+ * partial synchronisation of a large territory fills some 20 MiB.
+ */
+const WAL_KEPT_BYTES = 32 * 1024 * 1024;
 /**
  * A statement that names fed rows waits this long for them. Their writer sent them before telling
  * the page, so they are normally here or on their way; this only keeps lost ones from holding the
@@ -347,22 +353,18 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return null;
     case 'executeFedSeries': {
       const c = connection(req.db);
-      for (let i = 0; i < req.steps.length; i++) {
-        const step = req.steps[i]!;
-        try {
-          let rows: Uint8Array;
-          if ('packed' in step) rows = step.packed;
-          else {
-            const f = feed(step.feed);
-            rows = await f.rows(step.index);
-            if (!step.keep) f.drop(step.index);
-          }
-          c.runPacked(step.sql, rows, step.lead);
-        } catch (error) {
-          return { ran: i, error: await describe(error) };
-        }
+      if (!req.alone) return runSteps(c, req.steps);
+      c.execute('BEGIN EXCLUSIVE', []);
+      let result: WorkerResults['executeFedSeries'];
+      try {
+        result = await runSteps(c, req.steps);
+        if (result.error === null) c.execute('COMMIT', []);
+      } catch (error) {
+        rollBack(c);
+        throw error;
       }
-      return { ran: req.steps.length, error: null };
+      if (result.error !== null) rollBack(c);
+      return result;
     }
     case 'delete': {
       if (isOpen(req.name)) throw new Error(`The database "${req.name}" is still open`);
@@ -370,6 +372,38 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       for (const suffix of ['', '-journal', '-wal']) p.unlink(`/${req.name}${suffix}`);
       return null;
     }
+  }
+}
+
+/** Each step's statement once per row of its rows, up to the first failing row. */
+async function runSteps(
+  c: Connection,
+  steps: Extract<WorkerRequest, { op: 'executeFedSeries' }>['steps'],
+): Promise<WorkerResults['executeFedSeries']> {
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i]!;
+    try {
+      let rows: Uint8Array;
+      if ('packed' in step) rows = step.packed;
+      else {
+        const f = feed(step.feed);
+        rows = await f.rows(step.index);
+        if (!step.keep) f.drop(step.index);
+      }
+      c.runPacked(step.sql, rows, step.lead);
+    } catch (error) {
+      return { ran: i, error: await describe(error) };
+    }
+  }
+  return { ran: steps.length, error: null };
+}
+
+/** SQLite may have rolled back already (e.g. on SQLITE_FULL): the first error is the one that matters. */
+function rollBack(c: Connection): void {
+  try {
+    c.execute('ROLLBACK', []);
+  } catch {
+    // Nothing was left to roll back.
   }
 }
 

@@ -378,62 +378,36 @@ const TOGETHER_PARTS = 16;
 const fedRowsOf = (p: BuiltPart): FedRows | null => (p.fed && !(p.fed instanceof Uint8Array) ? p.fed : null);
 
 /**
- * Stores a small batch's lists in one exchange with the database, inside one savepoint: their
- * statements go out without waiting for each other's answers, where one by one each list would
- * wait for three. Only for lists without a failure of their own whose rows were fed to the
- * database; the rows stay in their feed. When every statement runs, gives what `storeBuilt` gives
- * for each list. When one fails, the savepoint undoes them all and this gives null: the caller then
- * stores the lists one by one, where each list's rule decides, from the same fed rows. A failure
- * that leaves the transaction unusable is thrown instead.
+ * The statements of a small batch's lists, for the database to run in one exchange, in a
+ * transaction of their own: where one by one each list would wait for four answers. Only for lists
+ * without a failure of their own whose rows were all fed to the database, none of them emptying its
+ * table first; the rows stay in their feed, for the lists to be stored one by one from them when a
+ * statement fails. Null when the batch does not qualify.
  */
-export async function storeTogether(
-  tx: SqlTransaction,
+export function togetherSteps(
   writers: readonly ListWriter<unknown>[],
   lists: readonly BuiltList[],
-  log: (line: string) => void,
-): Promise<boolean[] | null> {
-  let parts = 0;
+): FedStep[] | null {
+  const steps: FedStep[] = [];
   for (let i = 0; i < lists.length; i++) {
     const built = lists[i]!;
-    if (built.table !== writers[i]?.table.name) return null;
+    const w = writers[i];
+    if (built.table !== w?.table.name) return null;
     if (built.skip) continue;
-    if (built.failure || built.dropped || !built.parts.every((p) => fedRowsOf(p))) return null;
-    parts += built.parts.length;
+    if (built.failure || built.dropped) return null;
+    if (built.parts.length === 0) continue;
+    if (w.replaceAll) return null;
+    for (const p of built.parts) {
+      const fed = fedRowsOf(p);
+      if (!fed) return null;
+      steps.push({ ...fedStep(w, p, fed), keep: true });
+    }
   }
-  if (parts === 0 || parts > TOGETHER_PARTS) return null;
-  let failed: { reason: unknown } | null = null;
-  const ran = await tx
-    .savepoint(async (sp) => {
-      const sent: Promise<unknown>[] = [];
-      lists.forEach((built, i) => {
-        const w = writers[i]!;
-        if (built.skip || built.parts.length === 0) return;
-        if (w.replaceAll) sent.push(sp.execute(`DELETE FROM ${w.table.name}`));
-        const steps = built.parts.map((p) => ({ ...fedStep(w, p, fedRowsOf(p)!), keep: true }));
-        sent.push(
-          sp.executeFedSeries(steps).then(({ error }) => {
-            if (error) throw error;
-          }),
-        );
-      });
-      for (const outcome of await Promise.allSettled(sent)) {
-        if (outcome.status === 'rejected') {
-          failed = { reason: outcome.reason };
-          throw outcome.reason;
-        }
-      }
-      return true;
-    })
-    .catch(async (error: unknown) => {
-      if (!failed || error !== failed.reason) throw error;
-      // One by one only in a transaction still sound: a lost connection, or a savepoint SQLite
-      // could not undo, fails the batch as a whole, as it would have list by list.
-      await tx.execute('SELECT 1').catch(() => {
-        throw error;
-      });
-      return false;
-    });
-  if (!ran) return null;
+  return steps.length === 0 || steps.length > TOGETHER_PARTS ? null : steps;
+}
+
+/** What `storeBuilt` gives for each list of a batch whose steps (`togetherSteps`) all ran. */
+export function togetherOutcomes(lists: readonly BuiltList[], log: (line: string) => void): boolean[] {
   return lists.map((built) => {
     if (built.skip) return true;
     for (const line of built.logs) log(line);

@@ -135,24 +135,21 @@ describe('the preference read the page starts ahead of the code', () => {
     await page.close();
   };
 
-  it('is the one the app loads from: the store is opened once', async () => {
+  it.each([
+    { failFirst: false, opens: 1, what: 'is the one the app loads from: the store is opened once' },
+    {
+      failFirst: true,
+      opens: 2,
+      what: 'failing, is done again by the app, which opens on the stored screen',
+    },
+  ])('$what', async ({ failFirst, opens }) => {
     const browser = await start();
     await seedCompany(browser);
     const page = await browser.context.newPage();
-    await page.addInitScript(COUNT_OPENS, false);
+    await page.addInitScript(COUNT_OPENS, failFirst);
     await page.goto(`${app.url}/`);
     await page.waitForURL((url) => url.pathname === '/login');
-    expect(await page.evaluate(() => (window as unknown as { __prefOpens: number }).__prefOpens)).toBe(1);
-  });
-
-  it('failing, is done again by the app, which opens on the stored screen', async () => {
-    const browser = await start();
-    await seedCompany(browser);
-    const page = await browser.context.newPage();
-    await page.addInitScript(COUNT_OPENS, true);
-    await page.goto(`${app.url}/`);
-    await page.waitForURL((url) => url.pathname === '/login');
-    expect(await page.evaluate(() => (window as unknown as { __prefOpens: number }).__prefOpens)).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { __prefOpens: number }).__prefOpens)).toBe(opens);
   });
 });
 

@@ -1,20 +1,25 @@
-/**
- * Calls `fn` once, when the first page has entered (the toolkit's page event), or after `maxMs` at
- * most. Gives a function that cancels it.
- */
-export function onFirstPageEntered(fn: () => void, maxMs = 1000): () => void {
+/** `fn` at the first call of the result, after `cancel`; later calls do nothing. */
+function once(fn: () => void, cancel: () => void): () => void {
   let called = false;
-  const once = () => {
+  return () => {
     if (called) return;
     called = true;
     cancel();
     fn();
   };
+}
+
+/**
+ * Calls `fn` once, when the first page has entered (the toolkit's page event), or after `maxMs` at
+ * most. Gives a function that cancels it.
+ */
+export function onFirstPageEntered(fn: () => void, maxMs = 1000): () => void {
+  const fire = once(fn, () => cancel());
   // The toolkit's page events do not bubble; a capturing listener on the document hears them.
-  document.addEventListener('ionViewDidEnter', once, { capture: true });
-  const timer = setTimeout(once, maxMs);
+  document.addEventListener('ionViewDidEnter', fire, { capture: true });
+  const timer = setTimeout(fire, maxMs);
   const cancel = () => {
-    document.removeEventListener('ionViewDidEnter', once, { capture: true });
+    document.removeEventListener('ionViewDidEnter', fire, { capture: true });
     clearTimeout(timer);
   };
   return cancel;
@@ -28,17 +33,11 @@ export function onFirstPageEntered(fn: () => void, maxMs = 1000): () => void {
 export function onFirstPageShown(fn: () => void, maxMs = 1000): () => void {
   let frame: number | undefined;
   let drawn: ReturnType<typeof setTimeout> | undefined;
-  let called = false;
-  const once = () => {
-    if (called) return;
-    called = true;
-    cancel();
-    fn();
-  };
-  const late = setTimeout(once, maxMs);
+  const fire = once(fn, () => cancel());
+  const late = setTimeout(fire, maxMs);
   const cancelEntered = onFirstPageEntered(() => {
     frame = requestAnimationFrame(() => {
-      drawn = setTimeout(once, 0);
+      drawn = setTimeout(fire, 0);
     });
   }, maxMs);
   const cancel = () => {

@@ -136,13 +136,9 @@ describe('the preference read the page starts ahead of the code', () => {
   };
 
   it.each([
-    { failFirst: false, opens: 1, what: 'is the one the app loads from: the store is opened once' },
-    {
-      failFirst: true,
-      opens: 2,
-      what: 'failing, is done again by the app, which opens on the stored screen',
-    },
-  ])('$what', async ({ failFirst, opens }) => {
+    ['is the one the app loads from: the store is opened once', false, 1],
+    ['failing, is done again by the app, which opens on the stored screen', true, 2],
+  ] as const)('%s', async (_what, failFirst, opens) => {
     const browser = await start();
     await seedCompany(browser);
     const page = await browser.context.newPage();

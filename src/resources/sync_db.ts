@@ -161,7 +161,8 @@ export class SyncDbProvider {
           lists,
         )
       : null;
-    if (steps && (await db.executeFedTransaction(steps)).error === null) {
+    // A batch that brought no rows needs no transaction at all.
+    if (steps && (steps.length === 0 || (await db.executeFedTransaction(steps)).error === null)) {
       const stored = togetherOutcomes(lists, this.log);
       for (let i = 0; i < tables.length; i++) if (!ended(tables[i]!, { stored: stored[i]! })) return;
       return;

@@ -382,7 +382,7 @@ const fedRowsOf = (p: BuiltPart): FedRows | null => (p.fed && !(p.fed instanceof
  * transaction of their own: where one by one each list would wait for four answers. Only for lists
  * without a failure of their own whose rows were all fed to the database, none of them emptying its
  * table first; the rows stay in their feed, for the lists to be stored one by one from them when a
- * statement fails. Null when the batch does not qualify.
+ * statement fails. None when no list has rows to store; null when the batch does not qualify.
  */
 export function togetherSteps(
   writers: readonly ListWriter<unknown>[],
@@ -403,7 +403,7 @@ export function togetherSteps(
       steps.push({ ...fedStep(w, p, fed), keep: true });
     }
   }
-  return steps.length === 0 || steps.length > TOGETHER_PARTS ? null : steps;
+  return steps.length > TOGETHER_PARTS ? null : steps;
 }
 
 /** What `storeBuilt` gives for each list of a batch whose steps (`togetherSteps`) all ran. */

@@ -158,22 +158,17 @@ class RunWrites {
       })
       .then(() => {
         for (const table of tables) if (!ended.has(table) && table.mark !== null) this.publish(table.mark);
-        // Not waited for here: the next batch need not wait for the database's answer, and `settle`
-        // still does.
-        this.pending.push(closeFeed(feed));
       });
-    this.pending.push(done);
+    // The feed closes after the writes; the next batch need not wait for the database's answer to
+    // that, but `settle` does.
+    const closed = done.then(() => closeFeed(feed));
+    this.pending.push(done, closed);
     if (waited) await done;
   }
 
-  /** Resolves once every write started so far has ended. */
+  /** Resolves once every write started so far has ended, and its feed is closed. */
   async settle(): Promise<void> {
-    // A write that ends adds the closing of its feed.
-    for (let seen = 0; seen < this.pending.length; ) {
-      const upTo = this.pending.length;
-      await Promise.all(this.pending.slice(seen, upTo));
-      seen = upTo;
-    }
+    await Promise.all(this.pending);
   }
 }
 

@@ -66,6 +66,12 @@ const MASTER: Statement[] = [
     'INSERT INTO conConfig (kyConfigParameter, parameterGroup, parameter, value) VALUES (?, ?, ?, ?)',
     [1, 'DCR', 'DailyCallAfterTourEntry', 'N'],
   ],
+  // The work-type list reads it: without it the day plan reports a missing row as it opens, a
+  // report that could reach the server after a test had started counting its requests.
+  [
+    'INSERT INTO conConfig (kyConfigParameter, parameterGroup, parameter, value) VALUES (?, ?, ?, ?)',
+    [2, 'Leave', 'LeaveImplemented', 'N'],
+  ],
 ];
 const RIGHTS = [right('Home', 'View'), right('DCR', 'Doctor'), right('DCR', 'Chemist')];
 const submitted = (n: number, d: Date): Statement => [

@@ -14,10 +14,13 @@ import { median } from './stats';
 const TARGET = 1.3;
 
 // Notes, in the page, when an animation frame first finds the company code field's text visible
-// (not inside a page still transparent): timed there, as the blank page's DOMContentLoaded is,
-// rather than by the test driver's polling, which would add its own delay to one side only.
+// (not inside a page still transparent), and resolves `window.__visible` with that time: timed
+// there, as the blank page's DOMContentLoaded is, rather than by the test driver's polling, which
+// would add its own delay to one side only.
 const VISIBLE_PROBE = `
   (() => {
+    let shown;
+    window.__visible = new Promise((resolve) => { shown = resolve; });
     const visible = () => {
       const found = document.evaluate("//*[contains(text(), 'Enter Company Code')]", document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
       for (let i = 0; i < found.snapshotLength; i++) {
@@ -27,23 +30,31 @@ const VISIBLE_PROBE = `
       return false;
     };
     const frame = () => {
-      if (visible()) window.__visibleAt = performance.now();
+      if (visible()) shown(performance.now());
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })();
 `;
 
-/** Navigation to the sign-in page's company code field visible, in ms. */
+/**
+ * Navigation to the sign-in page's company code field visible, in ms. The driver touches the page
+ * only once it has loaded: waiting for the text by the driver's own means runs its scripts and
+ * queries in the page while the app starts, which cost the app 3 to 5 ms the blank page never pays.
+ */
 async function appStart(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await page.addInitScript(VISIBLE_PROBE);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText('Enter Company Code').first().waitFor({ state: 'visible' });
-    await page.waitForFunction(() => (window as { __visibleAt?: number }).__visibleAt !== undefined);
-    return await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+    await page.goto(url, { waitUntil: 'load' });
+    const neverShown = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('The company sign-in page never showed')), 30_000);
+    });
+    // A string, not a function: the driver's transpiler would add helpers the page lacks.
+    return await Promise.race([page.evaluate<number>('window.__visible'), neverShown]);
   } finally {
+    clearTimeout(timer);
     await page.close();
   }
 }

@@ -51,8 +51,8 @@ async function appStart(context: BrowserContext, url: string): Promise<number> {
     const neverShown = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error('The company sign-in page never showed')), 30_000);
     });
-    // A string, not a function: the driver's transpiler would add helpers the page lacks.
-    return await Promise.race([page.evaluate<number>('window.__visible'), neverShown]);
+    const shown = page.evaluate(() => (window as unknown as { __visible: Promise<number> }).__visible);
+    return await Promise.race([shown, neverShown]);
   } finally {
     clearTimeout(timer);
     await page.close();

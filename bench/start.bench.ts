@@ -77,7 +77,7 @@ async function blankStart(context: BrowserContext, url: string): Promise<number>
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      rounds: { type: 'string', default: '7' },
+      rounds: { type: 'string', default: '15' },
       incognito: { type: 'boolean', default: false },
     },
   });

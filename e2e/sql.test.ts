@@ -13,6 +13,17 @@ async function contractPage(context: BrowserContext): Promise<{ page: Page; erro
   return opened;
 }
 
+/** Table `t` of `file`, made anew from `create`. */
+async function freshTable(page: Page, file: string, create: string): Promise<void> {
+  await page.evaluate(
+    async ([f, sql]) => {
+      await window.sqlPage.execute(f, 'DROP TABLE IF EXISTS t');
+      await window.sqlPage.execute(f, sql);
+    },
+    [file, create] as const,
+  );
+}
+
 // Needs a page that has not yet taken the tab lock.
 const FRESH_PAGE_CHECKS = new Set(['dropsFailedOpen']);
 
@@ -76,10 +87,7 @@ describe('rows fed to the database worker from another worker', () => {
   it('run row by row as a series up to the first failing row, the rows before it kept, each value with its type; a closed feed has none', async () => {
     await chromium.inContext(async (context) => {
       const { page, errors } = await contractPage(context);
-      await page.evaluate(async () => {
-        await window.sqlPage.execute('fed.db', 'DROP TABLE IF EXISTS t');
-        await window.sqlPage.execute('fed.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL, n)');
-      });
+      await freshTable(page, 'fed.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL, n)');
       const parts = [
         [[1, 'één — 🙂', 1.5]],
         [
@@ -123,10 +131,7 @@ describe('rows fed to the database worker, in a transaction of their own', () =>
   it('are kept whole or not at all: a failing row undoes every step, and the rows stay in the feed for another run', async () => {
     await chromium.inContext(async (context) => {
       const { page, errors } = await contractPage(context);
-      await page.evaluate(async () => {
-        await window.sqlPage.execute('fedtx.db', 'DROP TABLE IF EXISTS t');
-        await window.sqlPage.execute('fedtx.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
-      });
+      await freshTable(page, 'fedtx.db', 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
       const parts = [
         [[1, 'one']],
         [
@@ -233,11 +238,10 @@ describe('one tab holds the database', () => {
   it('gives a second tab DatabaseLockedError while the first keeps working', async () => {
     await chromium.inContext(async (context) => {
       const { page: first } = await contractPage(context);
-      await first.evaluate(async () => {
-        await window.sqlPage.execute('tabs.db', 'DROP TABLE IF EXISTS t');
-        await window.sqlPage.execute('tabs.db', 'CREATE TABLE t (k TEXT)');
-        await window.sqlPage.execute('tabs.db', 'INSERT INTO t VALUES (?)', ['first tab']);
-      });
+      await freshTable(first, 'tabs.db', 'CREATE TABLE t (k TEXT)');
+      await first.evaluate(() =>
+        window.sqlPage.execute('tabs.db', 'INSERT INTO t VALUES (?)', ['first tab']),
+      );
 
       const { page: second, errors } = await contractPage(context);
       const started = Date.now();

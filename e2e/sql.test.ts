@@ -234,6 +234,65 @@ describe('a database worker that fails', () => {
   );
 });
 
+describe('a write the disk refuses', () => {
+  it.each([
+    { journal: 'wal', db: 'refused-wal.db', options: { writeAheadLog: true, relaxedCommits: true } },
+    { journal: 'truncate', db: 'refused.db', options: {} },
+  ])(
+    'fails its call, keeps the file as of the last commit ($journal), and the next call opens it anew',
+    async ({ db, options }) => {
+      await chromium.inContext(async (context) => {
+        const { page, errors } = await contractPage(context);
+        await page.evaluate(
+          async ([name, o]) => {
+            await window.sqlPage.open(name, o);
+            await window.sqlPage.execute(name, 'DROP TABLE IF EXISTS t');
+            await window.sqlPage.execute(name, 'CREATE TABLE t (k TEXT, pad BLOB)');
+            await window.sqlPage.execute(name, "INSERT INTO t VALUES ('kept', randomblob(1000))");
+          },
+          [db, options] as const,
+        );
+        // The origin may keep what it holds and no more: a file that grows is refused.
+        const cdp = await context.newCDPSession(page);
+        const origin = new URL(server.url).origin;
+        const { usage } = await page.evaluate(() => navigator.storage.estimate());
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+        const refused = await page.evaluate(
+          (name) =>
+            window.sqlPage.execute(
+              name,
+              "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) INSERT INTO t SELECT 'lost ' || i, randomblob(20000) FROM n",
+            ),
+          db,
+        );
+        // Held writes reach the file after SQLite was told they had: the worker ends itself.
+        expect(refused).toEqual({
+          ok: false,
+          name: 'ConnectionLostError',
+          message: expect.stringContaining('A write to the database files failed'),
+        });
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        expect(await page.evaluate((name) => window.sqlPage.query(name, 'SELECT k FROM t'), db)).toEqual([
+          { k: 'kept' },
+        ]);
+        expect(
+          await page.evaluate((name) => window.sqlPage.query(name, 'PRAGMA integrity_check'), db),
+        ).toEqual([{ integrity_check: 'ok' }]);
+        expect(
+          await page.evaluate(
+            (name) => window.sqlPage.execute(name, "INSERT INTO t VALUES ('after', NULL)"),
+            db,
+          ),
+        ).toEqual({ ok: true });
+        expect(
+          await page.evaluate((name) => window.sqlPage.query(name, 'SELECT count(*) AS n FROM t'), db),
+        ).toEqual([{ n: 2 }]);
+        expect(errors.filter((e) => !e.includes('A write to the database files failed'))).toEqual([]);
+      });
+    },
+  );
+});
+
 describe('one tab holds the database', () => {
   it('gives a second tab DatabaseLockedError while the first keeps working', async () => {
     await chromium.inContext(async (context) => {

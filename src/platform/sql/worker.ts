@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { Binder, type Exports, SqliteFailure } from './binder';
+import { type AccessHandle, gatherWrites } from './gathered_writes';
 import type { RunResult, SqlParams, SqlRow } from './port';
 import {
   type Envelope,
@@ -246,6 +247,11 @@ function feed(id: number): Feed {
   return f;
 }
 
+// Before the pool opens its handles; settled after every request.
+const gatherer =
+  typeof FileSystemSyncAccessHandle === 'undefined'
+    ? null
+    : gatherWrites(FileSystemSyncAccessHandle.prototype as unknown as AccessHandle);
 const sqlite3Ready = sqlite3InitModule();
 let pool: SAHPoolUtil | null = null;
 let binder: Binder | null = null;
@@ -425,6 +431,8 @@ async function describe(error: unknown): Promise<WorkerFailure> {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 // Requests run strictly in arrival order; the page's mutex keeps them in order already.
 let queue: Promise<void> = Promise.resolve();
+/** Set once the files no longer hold what SQLite was told: nothing more is run or answered. */
+let ended = false;
 scope.onmessage = (event: MessageEvent<Envelope<WorkerRequest>>) => {
   const req = event.data;
   // A feed is listened to at once, so that its rows come in while earlier requests run.
@@ -433,11 +441,23 @@ scope.onmessage = (event: MessageEvent<Envelope<WorkerRequest>>) => {
     feeds.set(req.feed, new Feed(req.port));
   }
   queue = queue.then(async () => {
+    if (ended) return;
     let reply: WorkerReply;
     try {
       reply = { id: req.id, ok: true, value: await handle(req) };
     } catch (error) {
       reply = { id: req.id, ok: false, error: await describe(error) };
+    }
+    try {
+      gatherer?.settle();
+    } catch (error) {
+      // A write answered as done did not reach the file. Uncaught, it ends this worker: the page
+      // fails what it waits for and opens the files anew, and SQLite reads back what they hold.
+      ended = true;
+      setTimeout(() => {
+        throw error;
+      });
+      return;
     }
     scope.postMessage(reply);
   });

@@ -5,8 +5,9 @@ import { CLEAR_ORDER, createTableSql, SCHEMA_VERSION, TABLES, tablesAddedAfter }
 export const SYNC_DB_FILE = 'sync.db';
 
 /**
- * Page size of a new file. A full synchronisation writes tens of megabytes; on the browser's OPFS
- * pool every page is one write call, and 64 KiB pages store it several times faster than 4 KiB.
+ * Page size of a new file. A full synchronisation writes tens of megabytes, and in the browser 64 KiB
+ * pages store it faster than 4 KiB ones, even with the database worker gathering its writes (about
+ * 160 against 195 ms for the large demo company).
  */
 export const PAGE_SIZE = 65536;
 

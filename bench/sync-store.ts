@@ -60,6 +60,16 @@ async function storeAll(p: SyncDbProvider, b: Batches): Promise<boolean> {
   return complete;
 }
 
+/**
+ * Each store starts as a synchronisation's does: the log checkpointed after the last run, then
+ * the tables emptied. Without it the log of earlier stores filled up and SQLite checkpointed it
+ * in the middle of whichever store was running then (some 30 ms, twice a round).
+ */
+async function emptied(provider: SyncDbProvider): Promise<void> {
+  await provider.checkpoint();
+  await provider.dropTable();
+}
+
 async function counts(db: SqlDatabase): Promise<string> {
   const rows = await db.query<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
@@ -91,7 +101,7 @@ export interface StoreBenchResult {
  * A full synchronisation stored through SyncDbProvider from decoded batch records, against one
  * prepared INSERT per table in one transaction whose rows are built inside the timing as ours are,
  * and against the floor: one INSERT ... SELECT per table from temporary copies, on the same
- * connection. All start from emptied tables; the first round only warms up.
+ * connection. All start from emptied tables and a checkpointed log; the first round only warms up.
  */
 export async function runSyncStoreBench(
   factory: SqlFactory,
@@ -110,7 +120,7 @@ export async function runSyncStoreBench(
   const m = models(batches);
   const tables = [...new Set(written.map(([w]) => w.table.name))];
   for (let round = 0; round <= rounds; round++) {
-    await provider.dropTable();
+    await emptied(provider);
     let started = performance.now();
     await db.transaction(async (tx) => {
       for (const [w, list] of written)
@@ -127,7 +137,7 @@ export async function runSyncStoreBench(
       await db.execute(`DROP TABLE IF EXISTS temp.floor_${t}`);
       await db.execute(`CREATE TEMP TABLE floor_${t} AS SELECT * FROM main.${t}`);
     }
-    await provider.dropTable();
+    await emptied(provider);
     started = performance.now();
     await db.transaction(async (tx) => {
       for (const t of tables) await tx.execute(`INSERT INTO main.${t} SELECT * FROM temp.floor_${t}`);
@@ -136,7 +146,7 @@ export async function runSyncStoreBench(
     if ((await counts(db)) !== expected) throw new Error('The floor stored other rows');
     for (const t of tables) await db.execute(`DROP TABLE temp.floor_${t}`);
 
-    await provider.dropTable();
+    await emptied(provider);
     started = performance.now();
     const complete = await storeAll(provider, batches);
     const ours = performance.now() - started;
@@ -144,7 +154,7 @@ export async function runSyncStoreBench(
     const got = await counts(db);
     if (got !== expected) throw new Error(`Stored rows differ:\n${got}\n${expected}`);
 
-    await provider.dropTable();
+    await emptied(provider);
     // Packed rows are moved to the database as they are stored, so they are built again each round.
     const built = BATCHES.map((n) => buildBatch(n, m[n], sinkFor(db)));
     started = performance.now();
@@ -163,7 +173,7 @@ export async function runSyncStoreBench(
         ready.push({ lists: lists as BuiltList[], close: () => feed.close() });
       }
       if (ready.length === BATCHES.length) {
-        await provider.dropTable();
+        await emptied(provider);
         started = performance.now();
         for (const n of BATCHES) await provider.storeBatch(tablesOf(n), ready[n - 1]!.lists, () => true);
         fed = performance.now() - started;

@@ -24,6 +24,35 @@ async function freshTable(page: Page, file: string, create: string): Promise<voi
   );
 }
 
+/** `file` opened with `options`, its table `t` made anew with one row, 'kept'. */
+async function keptRow(page: Page, file: string, options: object): Promise<void> {
+  await page.evaluate(
+    async ([name, o]) => {
+      await window.sqlPage.open(name, o);
+      await window.sqlPage.execute(name, 'DROP TABLE IF EXISTS t');
+      await window.sqlPage.execute(name, 'CREATE TABLE t (k TEXT, pad BLOB)');
+      await window.sqlPage.execute(name, "INSERT INTO t VALUES ('kept', randomblob(1000))");
+    },
+    [file, options] as const,
+  );
+}
+
+/** The file holds the 'kept' row alone, sound, and takes a new one. */
+async function expectKeptOnly(page: Page, file: string): Promise<void> {
+  expect(await page.evaluate((name) => window.sqlPage.query(name, 'SELECT k FROM t'), file)).toEqual([
+    { k: 'kept' },
+  ]);
+  expect(await page.evaluate((name) => window.sqlPage.query(name, 'PRAGMA integrity_check'), file)).toEqual([
+    { integrity_check: 'ok' },
+  ]);
+  expect(
+    await page.evaluate((name) => window.sqlPage.execute(name, "INSERT INTO t VALUES ('after', NULL)"), file),
+  ).toEqual({ ok: true });
+  expect(
+    await page.evaluate((name) => window.sqlPage.query(name, 'SELECT count(*) AS n FROM t'), file),
+  ).toEqual([{ n: 2 }]);
+}
+
 // Needs a page that has not yet taken the tab lock.
 const FRESH_PAGE_CHECKS = new Set(['dropsFailedOpen']);
 
@@ -178,15 +207,7 @@ describe('a database worker that fails', () => {
     async ({ journal, db, options }) => {
       await chromium.inContext(async (context) => {
         const { page, errors } = await contractPage(context);
-        await page.evaluate(
-          async ([name, o]) => {
-            await window.sqlPage.open(name, o);
-            await window.sqlPage.execute(name, 'DROP TABLE IF EXISTS t');
-            await window.sqlPage.execute(name, 'CREATE TABLE t (k TEXT, pad BLOB)');
-            await window.sqlPage.execute(name, "INSERT INTO t VALUES ('kept', NULL)");
-          },
-          [db, options] as const,
-        );
+        await keptRow(page, db, options);
         expect(await page.evaluate((name) => window.sqlPage.query(name, 'PRAGMA journal_mode'), db)).toEqual([
           { journal_mode: journal },
         ]);
@@ -212,18 +233,7 @@ describe('a database worker that fails', () => {
           name: 'ConnectionLostError',
           message: expect.stringContaining('The database worker failed'),
         });
-        expect(await page.evaluate((name) => window.sqlPage.query(name, 'SELECT k FROM t'), db)).toEqual([
-          { k: 'kept' },
-        ]);
-        expect(
-          await page.evaluate(
-            (name) => window.sqlPage.execute(name, "INSERT INTO t VALUES ('after', NULL)"),
-            db,
-          ),
-        ).toEqual({ ok: true });
-        expect(
-          await page.evaluate((name) => window.sqlPage.query(name, 'SELECT count(*) AS n FROM t'), db),
-        ).toEqual([{ n: 2 }]);
+        await expectKeptOnly(page, db);
         // The reopened file keeps its journal mode.
         expect(await page.evaluate((name) => window.sqlPage.query(name, 'PRAGMA journal_mode'), db)).toEqual([
           { journal_mode: journal },
@@ -243,15 +253,7 @@ describe('a write the disk refuses', () => {
     async ({ db, options }) => {
       await chromium.inContext(async (context) => {
         const { page, errors } = await contractPage(context);
-        await page.evaluate(
-          async ([name, o]) => {
-            await window.sqlPage.open(name, o);
-            await window.sqlPage.execute(name, 'DROP TABLE IF EXISTS t');
-            await window.sqlPage.execute(name, 'CREATE TABLE t (k TEXT, pad BLOB)');
-            await window.sqlPage.execute(name, "INSERT INTO t VALUES ('kept', randomblob(1000))");
-          },
-          [db, options] as const,
-        );
+        await keptRow(page, db, options);
         // The origin may keep what it holds and no more: a file that grows is refused.
         const cdp = await context.newCDPSession(page);
         const origin = new URL(server.url).origin;
@@ -272,21 +274,7 @@ describe('a write the disk refuses', () => {
           message: expect.stringContaining('A write to the database files failed'),
         });
         await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-        expect(await page.evaluate((name) => window.sqlPage.query(name, 'SELECT k FROM t'), db)).toEqual([
-          { k: 'kept' },
-        ]);
-        expect(
-          await page.evaluate((name) => window.sqlPage.query(name, 'PRAGMA integrity_check'), db),
-        ).toEqual([{ integrity_check: 'ok' }]);
-        expect(
-          await page.evaluate(
-            (name) => window.sqlPage.execute(name, "INSERT INTO t VALUES ('after', NULL)"),
-            db,
-          ),
-        ).toEqual({ ok: true });
-        expect(
-          await page.evaluate((name) => window.sqlPage.query(name, 'SELECT count(*) AS n FROM t'), db),
-        ).toEqual([{ n: 2 }]);
+        await expectKeptOnly(page, db);
         expect(errors.filter((e) => !e.includes('A write to the database files failed'))).toEqual([]);
       });
     },

@@ -160,9 +160,8 @@ class RunWrites {
         for (const table of tables) if (!ended.has(table) && table.mark !== null) this.publish(table.mark);
       });
     // The feed closes after the writes; the next batch need not wait for the database's answer to
-    // that, but `settle` does.
-    const closed = done.then(() => closeFeed(feed));
-    this.pending.push(done, closed);
+    // that, but `settle` does, and with it for the writes.
+    this.pending.push(done.then(() => closeFeed(feed)));
     if (waited) await done;
   }
 

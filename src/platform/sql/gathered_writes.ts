@@ -39,8 +39,6 @@ export const GATHER_BYTES = 4 << 20;
 /** A window starts this far before its first write: a log frame's header comes after its page. */
 const LEAD_BYTES = 64 << 10;
 
-type Original = Pick<AccessHandle, keyof AccessHandle>;
-
 function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
   if (buffer instanceof Uint8Array) return buffer;
   if (ArrayBuffer.isView(buffer)) return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
@@ -59,7 +57,8 @@ export class WriteGatherer {
   private readonly lead: number;
 
   constructor(
-    private readonly original: Original,
+    /** The handle's own write, which reaches the file. */
+    private readonly direct: AccessHandle['write'],
     private readonly capacity = GATHER_BYTES,
   ) {
     this.lead = Math.min(LEAD_BYTES, capacity / 4);
@@ -79,7 +78,7 @@ export class WriteGatherer {
     // Without an offset the handle's own cursor decides: not held. Large writes gain nothing.
     if (at === undefined || n > this.capacity / 4) {
       this.writeOut();
-      return this.original.write.call(handle, buffer, options);
+      return this.direct.call(handle, buffer, options);
     }
     if (handle !== this.held || at < this.base || at + n > this.base + this.capacity) {
       this.writeOut();
@@ -138,7 +137,7 @@ export class WriteGatherer {
     for (const [start, end] of runs) {
       let wrote: number;
       try {
-        wrote = this.original.write.call(handle, buffer.subarray(start - base, end - base), { at: start });
+        wrote = this.direct.call(handle, buffer.subarray(start - base, end - base), { at: start });
       } catch (error) {
         this.failure = new GatheredWriteError(error);
         throw this.failure;
@@ -158,37 +157,30 @@ export class WriteGatherer {
  * gatherer returned must be settled at the end of each piece of work.
  */
 export function gatherWrites(prototype: AccessHandle, capacity = GATHER_BYTES): WriteGatherer {
-  const original: Original = {
-    read: prototype.read,
-    write: prototype.write,
-    truncate: prototype.truncate,
-    getSize: prototype.getSize,
-    flush: prototype.flush,
-    close: prototype.close,
-  };
-  const gatherer = new WriteGatherer(original, capacity);
+  const { write, read, truncate, getSize, flush, close } = prototype;
+  const gatherer = new WriteGatherer(write, capacity);
   prototype.write = function (this: AccessHandle, buffer, options) {
     return gatherer.write(this, buffer, options);
   };
   prototype.read = function (this: AccessHandle, buffer, options) {
     gatherer.before(this);
-    return original.read.call(this, buffer, options);
+    return read.call(this, buffer, options);
   };
   prototype.truncate = function (this: AccessHandle, newSize) {
     gatherer.before(this);
-    original.truncate.call(this, newSize);
+    truncate.call(this, newSize);
   };
   prototype.getSize = function (this: AccessHandle) {
     gatherer.before(this);
-    return original.getSize.call(this);
+    return getSize.call(this);
   };
   prototype.flush = function (this: AccessHandle) {
     gatherer.before(this);
-    original.flush.call(this);
+    flush.call(this);
   };
   prototype.close = function (this: AccessHandle) {
     gatherer.before(this);
-    original.close.call(this);
+    close.call(this);
   };
   return gatherer;
 }
